@@ -1,0 +1,32 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumPath } from './e2e/support/chromium';
+
+const chromium = {
+  browserName: 'chromium' as const,
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  },
+};
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  // Each worker starts its own demo event service (see e2e/support/fixtures.ts), so faults never leak between workers.
+  workers: 4,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    { name: 'iphone', use: { ...devices['iPhone 13'], ...chromium } },
+    { name: 'android-phone', use: { ...devices['Pixel 7'], ...chromium } },
+    { name: 'tablet', use: { ...devices['Galaxy Tab S4'], ...chromium } },
+    { name: 'ipad', use: { ...devices['iPad (gen 7)'], ...chromium } },
+  ],
+});

@@ -1,0 +1,41 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+import { AppNavigation } from './screens/frame/app-navigation';
+import { PLATFORM_INFO, SPLASH_SCREEN } from './screens/frame/platform-tokens';
+import { EventListPage } from './screens/event-list/event-list.page';
+
+/** Root of the one navigation stack; the event list is always its first screen. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-app>
+      <ion-nav #nav [root]="rootPage" [swipeGesture]="false" />
+    </ion-app>
+  `,
+})
+export class AppRoot implements AfterViewInit {
+  readonly rootPage = EventListPage;
+
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly navigation = inject(AppNavigation);
+  private readonly nav = viewChild.required<IonNav>('nav');
+
+  constructor() {
+    this.platform.ready().then(
+      () => this.initializeApp(),
+      () => undefined,
+    );
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attachRoot(this.nav());
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    setTimeout(() => void this.splash.hide().catch(() => undefined), 300);
+  }
+}

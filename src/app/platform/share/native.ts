@@ -1,0 +1,13 @@
+import { Share } from '@capacitor/share';
+import type { ShareRequest, ShareSheet } from './definitions';
+
+export class NativeShareSheet implements ShareSheet {
+  async share(request: ShareRequest): Promise<void> {
+    await Share.share({
+      text: request.message,
+      title: request.subject,
+      url: request.url || undefined,
+      dialogTitle: request.chooserTitle,
+    });
+  }
+}

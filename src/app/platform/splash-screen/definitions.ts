@@ -1,0 +1,3 @@
+export interface SplashScreenService {
+  hide(): Promise<void>;
+}

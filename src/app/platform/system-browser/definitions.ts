@@ -1,0 +1,18 @@
+/** Options of the system browser view (Safari view / custom tab). */
+export interface BrowserViewOptions {
+  url: string;
+  hidden: boolean;
+  animated: boolean;
+  transition: 'curl';
+  enterReaderMode: boolean;
+  tintColor: string;
+}
+
+export interface SystemBrowser {
+  /** Whether the device offers a system browser view. */
+  isAvailable(): Promise<boolean>;
+  /** Shows the page in the system browser view; rejects when the view reports a failure. */
+  show(options: BrowserViewOptions): Promise<void>;
+  /** In-app browser window; `features` as in window.open ("location=yes" shows the address bar). */
+  openWindow(url: string, target: string, features: string): void;
+}

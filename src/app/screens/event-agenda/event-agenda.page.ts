@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { Backend } from '../../core/backend';
+import type { AgendaItem } from '../../core/agenda-item';
+import { BackendChanges } from '../frame/backend-changes';
+import { DayMonthFormatter, LocalDateFormatter, RecordKeysFormatter } from '../frame/formatter.pipes';
+import { injectFrameFlags } from '../frame/frame-flags';
+import { HeroHeaderComponent } from '../frame/hero-header.component';
+import { HeroSpacerComponent } from '../frame/hero-spacer.component';
+import { WebPageOpener } from '../frame/web-page-opener';
+
+/** Whether a talk has background texts to open. A website alone does not count. */
+export function hasDetails(item: AgendaItem): boolean {
+  return [item.shortInfo, item.speakerShortInfo, item.companyShortInfo].some(
+    (text) => typeof text === 'string' && text.length > 0,
+  );
+}
+
+export function isExpandable(item: AgendaItem): boolean {
+  return item.isTalk() && hasDetails(item);
+}
+
+/** Third line of an entry: "speaker, company", "speaker, ", "company" or nothing. */
+export function speakerLine(item: AgendaItem): string {
+  return (item.speaker ? `${item.speaker}, ` : '') + (item.company ? item.company : '');
+}
+
+@Component({
+  selector: 'page-event-agenda',
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    HeroHeaderComponent,
+    HeroSpacerComponent,
+    RecordKeysFormatter,
+    DayMonthFormatter,
+    LocalDateFormatter,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './event-agenda.page.html',
+  styleUrl: './event-agenda.page.scss',
+})
+export class EventAgendaPage {
+  readonly backend = inject(Backend);
+  private readonly changes = inject(BackendChanges);
+  private readonly pages = inject(WebPageOpener);
+  readonly flags = injectFrameFlags();
+
+  readonly isExpandable = isExpandable;
+  readonly speakerLine = speakerLine;
+
+  agenda(): Record<string, AgendaItem[]> | undefined {
+    this.changes.revision();
+    return this.backend.currentEvent?.agenda;
+  }
+
+  expandTalk(item: AgendaItem): void {
+    if (item.isTalk() && hasDetails(item)) item.isExpanded = !item.isExpanded;
+  }
+
+  openURL(url: string | undefined): void {
+    this.pages.openURL(url);
+  }
+}

@@ -1,0 +1,118 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  ElementRef,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { Backend } from '../../core/backend';
+import { AppNavigation } from '../frame/app-navigation';
+import { BackendChanges } from '../frame/backend-changes';
+import { FloatingButtonComponent } from '../frame/floating-button.component';
+import { EventDateRangeFormatter } from '../frame/formatter.pipes';
+import { injectFrameFlags } from '../frame/frame-flags';
+import { HeroHeaderComponent } from '../frame/hero-header.component';
+import { HeroSpacerComponent } from '../frame/hero-spacer.component';
+import { CALENDAR, MAP_WIDGET, PLATFORM_INFO, SHARE_SHEET } from '../frame/platform-tokens';
+import { WebPageOpener } from '../frame/web-page-opener';
+import { TabActivation } from '../event-tabs/tab-activation';
+
+@Component({
+  selector: 'page-event-details',
+  imports: [IonContent, HeroHeaderComponent, HeroSpacerComponent, FloatingButtonComponent, EventDateRangeFormatter],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './event-details.page.html',
+  styleUrl: './event-details.page.scss',
+})
+export class EventDetailsPage {
+  readonly backend = inject(Backend);
+  private readonly changes = inject(BackendChanges);
+  private readonly navigation = inject(AppNavigation);
+  private readonly pages = inject(WebPageOpener);
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly calendar = inject(CALENDAR);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly maps = inject(MAP_WIDGET);
+  readonly flags = injectFrameFlags();
+
+  readonly noMap = signal(false);
+  private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
+
+  constructor() {
+    const activation = inject(TabActivation, { optional: true });
+    // The map is built anew each time the details tab is entered.
+    effect(() => {
+      const entered = activation?.entered();
+      if (entered && entered.tab !== 'details') return;
+      const area = this.mapArea();
+      if (area) untracked(() => this.buildMap(area.nativeElement));
+    });
+  }
+
+  event() {
+    this.changes.revision();
+    return this.backend.currentEvent;
+  }
+
+  back(): void {
+    void this.navigation.back();
+  }
+
+  openURL(url: string | undefined): void {
+    this.pages.openURL(url);
+  }
+
+  async addToCalendar(): Promise<void> {
+    const event = this.backend.currentEvent;
+    if (!this.flags.isNative() || !event) return;
+    try {
+      if (!(await this.calendar.hasWritePermission())) await this.calendar.requestWritePermission();
+    } catch (error) {
+      console.error(error);
+      return;
+    }
+    this.calendar
+      .createEventInteractively({
+        title: event.name ?? '',
+        location: event.location ?? '',
+        notes: event.description ?? '',
+        start: event.from,
+        end: event.to,
+      })
+      .catch(() => undefined);
+  }
+
+  share(): void {
+    const event = this.backend.currentEvent;
+    if (!this.flags.isNative() || !event) return;
+    this.shareSheet
+      .share({
+        message: event.description ?? '',
+        subject: event.name ?? '',
+        url: event.landingPage ? event.landingPage : event.website,
+        chooserTitle: 'Share event',
+      })
+      .catch(() => undefined);
+  }
+
+  private async buildMap(element: HTMLElement): Promise<void> {
+    try {
+      await this.platform.ready();
+    } catch {
+      return;
+    }
+    const event = this.backend.currentEvent;
+    if (!event || !event.hasValidCoordinates()) {
+      this.noMap.set(true);
+      return;
+    }
+    element.replaceChildren();
+    await this.maps
+      .showVenue({ element, lat: event.lat as number, lng: event.lng as number, title: event.name ?? '' })
+      .catch((error: unknown) => console.error(error));
+  }
+}

@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { IonContent, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList, IonButton } from '@ionic/angular';
+import { Backend } from '../../core/backend';
+import type { Event } from '../../core/event';
+import { AppNavigation } from '../frame/app-navigation';
+import { BackendChanges } from '../frame/backend-changes';
+import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
+import { FloatingButtonComponent } from '../frame/floating-button.component';
+import { injectFrameFlags } from '../frame/frame-flags';
+import { EventDateRangeFormatter } from '../frame/formatter.pipes';
+import { HeroHeaderComponent } from '../frame/hero-header.component';
+import { HeroSpacerComponent } from '../frame/hero-spacer.component';
+import { LoadingIndicator } from '../frame/loading-indicator';
+import { ImageCacheSettings } from '../frame/image-cache-settings';
+
+@Component({
+  selector: 'page-event-list',
+  imports: [
+    IonContent,
+    IonList,
+    IonItemGroup,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonButton,
+    HeroHeaderComponent,
+    HeroSpacerComponent,
+    FloatingButtonComponent,
+    EventDateRangeFormatter,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './event-list.page.html',
+  styleUrl: './event-list.page.scss',
+})
+export class EventListPage implements OnInit {
+  readonly backend = inject(Backend);
+  private readonly changes = inject(BackendChanges);
+  private readonly toast = inject(ErrorToast);
+  private readonly loading = inject(LoadingIndicator);
+  private readonly navigation = inject(AppNavigation);
+  readonly flags = injectFrameFlags();
+
+  readonly isLoading = signal(false);
+
+  constructor() {
+    inject(ImageCacheSettings).configure({ backgroundSize: 'cover', returnType: 'base64' });
+  }
+
+  ngOnInit(): void {
+    this.refreshListButton();
+  }
+
+  /** Recomputed on every draw so the screen always shows the current events. */
+  groups() {
+    this.changes.revision();
+    return this.backend.eventsGroupedBy('country');
+  }
+
+  refreshListButton(): void {
+    this.isLoading.set(true);
+    this.backend.refreshAllEventsFromServer().then(
+      () => this.isLoading.set(false),
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : String(error));
+        this.isLoading.set(false);
+        void this.toast.show(TOAST_TEXTS.eventList);
+      },
+    );
+  }
+
+  async eventSelected(event: Event): Promise<void> {
+    const indicator = await this.loading.show('Loading event data');
+    try {
+      await this.backend.requestCurrentEvent(event);
+    } catch (error) {
+      await indicator.dismiss();
+      console.error(error instanceof Error ? error.message : String(error));
+      void this.toast.show(TOAST_TEXTS.eventData);
+      return;
+    }
+    await indicator.dismiss();
+    const { EventTabsPage } = await import('../event-tabs/event-tabs.page');
+    await this.navigation.push(EventTabsPage, { obj: event });
+  }
+}

@@ -1,0 +1,20 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { injectFrameFlags } from '../frame/frame-flags';
+import { HeroHeaderComponent } from '../frame/hero-header.component';
+import { HeroSpacerComponent } from '../frame/hero-spacer.component';
+
+@Component({
+  selector: 'page-event-photos',
+  imports: [IonContent, HeroHeaderComponent, HeroSpacerComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-content [fullscreen]="true">
+      <app-hero-header slot="fixed" title="Photos" picture="assets/img/photos.png" size="huge" [strip]="true" />
+      <app-hero-spacer variant="extended" [isIOS]="flags.isIOS" [isInsetDevice]="flags.isInsetDevice()" />
+    </ion-content>
+  `,
+})
+export class EventPhotosPage {
+  readonly flags = injectFrameFlags();
+}

@@ -1,0 +1,65 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { Backend } from '../../core/backend';
+import type { Event } from '../../core/event';
+import { EventAgendaPage } from '../event-agenda/event-agenda.page';
+import { EventDetailsPage } from '../event-details/event-details.page';
+import { EventDocumentsPage } from '../event-documents/event-documents.page';
+import { EventFeedbackPage } from '../event-feedback/event-feedback.page';
+import { EventPhotosPage } from '../event-photos/event-photos.page';
+import { EventVideosPage } from '../event-videos/event-videos.page';
+import { EventTabName, TabActivation } from './tab-activation';
+
+interface TabDefinition {
+  tab: EventTabName;
+  glyph: string;
+  label: string;
+}
+
+const TABS: readonly TabDefinition[] = [
+  { tab: 'details', glyph: 'ki-events', label: 'Details' },
+  { tab: 'agenda', glyph: 'ki-agenda', label: 'Agenda' },
+  { tab: 'documents', glyph: 'ki-documents', label: 'Documents' },
+  { tab: 'photos', glyph: 'ki-camera', label: 'Photos' },
+  { tab: 'videos', glyph: 'ki-video', label: 'Videos' },
+  { tab: 'feedback', glyph: 'ki-feedback', label: 'Feedback' },
+];
+
+/** Container of one open event: six tabs, each with a stack of its own, created on first selection. */
+@Component({
+  selector: 'page-event-tabs',
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonNav],
+  providers: [TabActivation],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './event-tabs.page.html',
+  styleUrl: './event-tabs.page.scss',
+})
+export class EventTabsPage {
+  readonly backend = inject(Backend);
+  private readonly activation = inject(TabActivation);
+
+  /** The open event, as the event list passed it; screens read `backend.currentEvent`. */
+  readonly obj = input<Event>();
+
+  readonly tabs = TABS;
+  readonly detailsRoot = EventDetailsPage;
+  readonly agendaRoot = EventAgendaPage;
+  readonly documentsRoot = EventDocumentsPage;
+  readonly photosRoot = EventPhotosPage;
+  readonly videosRoot = EventVideosPage;
+  readonly feedbackRoot = EventFeedbackPage;
+
+  private readonly created = signal<ReadonlySet<EventTabName>>(new Set(['details']));
+  readonly selected = signal<EventTabName>('details');
+
+  isCreated(tab: EventTabName): boolean {
+    return this.created().has(tab);
+  }
+
+  tabChanged(tab: string): void {
+    const name = tab as EventTabName;
+    if (!this.created().has(name)) this.created.update((set) => new Set([...set, name]));
+    this.selected.set(name);
+    this.activation.select(name);
+  }
+}

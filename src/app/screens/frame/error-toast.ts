@@ -1,0 +1,34 @@
+import { inject, Injectable } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+/** The one form of error toast: top of the screen, 3 s, "Ok" closes it at once. */
+@Injectable({ providedIn: 'root' })
+export class ErrorToast {
+  private readonly toasts = inject(ToastController);
+  private visible?: HTMLIonToastElement;
+
+  async show(text: string): Promise<void> {
+    // A newer failure replaces the toast still on screen rather than stacking over it.
+    const previous = this.visible;
+    const toast = await this.toasts.create({
+      message: text,
+      position: 'top',
+      duration: 3000,
+      cssClass: 'kv-error-toast',
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+    this.visible = toast;
+    toast.onDidDismiss().then(() => {
+      if (this.visible === toast) this.visible = undefined;
+    });
+    await previous?.dismiss().catch(() => undefined);
+    await toast.present();
+  }
+}
+
+export const TOAST_TEXTS = {
+  eventList: 'The event list could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.',
+  eventData: 'The event data could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.',
+  issueDownload: 'The isse could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.',
+  feedback: 'Your feedback could not be send. There seems to be an issue with the server. We are sorry for the inconvenience.',
+} as const;

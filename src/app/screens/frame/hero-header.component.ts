@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { Backend } from '../../core/backend';
+import { BackendChanges } from './backend-changes';
+import { EventDateRangeFormatter } from './formatter.pipes';
+
+/**
+ * The fixed picture header: background picture, logo, big title and, inside an
+ * event, the orange strip with the event's name and dates. Put it in the
+ * `fixed` slot of ion-content so the content scrolls beneath it.
+ */
+@Component({
+  selector: 'app-hero-header',
+  imports: [EventDateRangeFormatter],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="picture" [style.background-image]="backgroundImage()">
+      <img class="logo" src="assets/img/korvan.svg" alt="Korvan" width="156" height="97" />
+      <h1 class="title" [class.big]="size() === 'big'">{{ title() }}</h1>
+    </div>
+    @if (strip()) {
+      @let event = currentEvent();
+      <div class="strip" data-testid="event-strip">{{ event?.name }}, {{ event | eventDateRange }}</div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      z-index: 1;
+      pointer-events: none;
+    }
+    .picture {
+      position: relative;
+      height: 250px;
+      background-size: cover;
+      background-position: center;
+      background-repeat: no-repeat;
+      background-color: var(--kv-brand-blue);
+    }
+    .logo {
+      position: absolute;
+      top: 10px;
+      right: 0;
+      width: 156px;
+      height: 97px;
+    }
+    .title {
+      position: absolute;
+      right: 20px;
+      bottom: 10px;
+      margin: 0;
+      color: #fff;
+      font-size: 72px;
+      font-weight: 100;
+      line-height: 1;
+      letter-spacing: -1px;
+    }
+    .title.big {
+      font-size: 60px;
+    }
+    .strip {
+      height: 40px;
+      padding: 0 16px;
+      display: flex;
+      align-items: center;
+      background: var(--kv-accent-orange);
+      color: #fff;
+      font-weight: 500;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+  `,
+})
+export class HeroHeaderComponent {
+  private readonly backend = inject(Backend);
+  private readonly changes = inject(BackendChanges);
+
+  readonly title = input.required<string>();
+  readonly picture = input.required<string>();
+  readonly size = input<'huge' | 'big'>('huge');
+  readonly strip = input(false);
+
+  readonly backgroundImage = computed(() => `url("${this.picture()}")`);
+
+  currentEvent() {
+    this.changes.revision();
+    return this.backend.currentEvent;
+  }
+}

@@ -1,0 +1,14 @@
+import { inject, Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+/** Opens the in-app PDF preview as a modal screen; the preview screen itself loads lazily. */
+@Injectable({ providedIn: 'root' })
+export class PdfPreviewLauncher {
+  private readonly modals = inject(ModalController);
+
+  async open(url: string, title: string): Promise<void> {
+    const { EventPdfPreviewPage } = await import('../event-documents/event-pdf-preview.page');
+    const modal = await this.modals.create({ component: EventPdfPreviewPage, componentProps: { url, title } });
+    await modal.present();
+  }
+}
