@@ -21,6 +21,8 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     trace: 'off',
+    timezoneId: 'Europe/Vienna',
+    locale: 'en-US',
     screenshot: 'only-on-failure',
   },
   projects: [

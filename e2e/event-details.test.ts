@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './support/fixtures';
+import { EventEntry, hasValidCoordinates } from './support/expected';
+import { mapRecord, stubMaps } from './support/maps-stub';
+import { openEvent, selectTab } from './support/navigation';
+
+interface ServiceEvent extends EventEntry {
+  description?: string;
+  address?: string;
+  city?: string;
+  zip?: string;
+  website?: string;
+  website_landingpage?: string;
+}
+
+/** Records what the app asks of the browser: new windows and the share sheet. */
+async function recordBrowserCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: unknown[][] = [];
+    (window as unknown as { __calls: unknown[][] }).__calls = calls;
+    window.open = (...args: unknown[]) => {
+      calls.push(['open', ...args]);
+      return null;
+    };
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (...args: unknown[]) => {
+        calls.push(['share', ...args]);
+        return Promise.resolve();
+      },
+    });
+  });
+}
+
+const browserCalls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
+
+/** Serves the event list with one event changed, to show how the screen treats such values. */
+async function withChangedEvent(page: Page, change: (event: ServiceEvent) => void): Promise<void> {
+  await page.route(/\/api\/events$/, async (route) => {
+    const answer = await route.fetch();
+    const events: ServiceEvent[] = await answer.json();
+    change(events[0]);
+    await route.fulfill({ response: answer, json: events });
+  });
+}
+
+let events: ServiceEvent[];
+
+test.beforeEach(async ({ page, request }) => {
+  events = await (await request.get('/api/events')).json();
+  await stubMaps(page);
+  await recordBrowserCalls(page);
+});
+
+test('shows the event texts, its address line and its links', async ({ page }) => {
+  const event = events.find((e) => e.website_landingpage && e.website && e.zip) ?? events[0];
+  await openApp(page);
+  await openEvent(page, event.name ?? '');
+  const screen = page.locator('page-event-details');
+  await expect(screen.locator('.description')).toHaveText(event.description ?? '');
+  await expect(screen.locator('[data-testid="date-range"]')).not.toHaveText('');
+  await expect(screen.locator('.when .line').nth(1)).toHaveText(event.location ?? '');
+  await expect(screen.locator('[data-testid="address"]')).toHaveText(`${event.zip ?? ''} ${event.city ?? ''}, ${event.country ?? ''}`.trim());
+  await expect(screen.locator('.where .line').nth(1)).toHaveText(event.address ?? '');
+
+  await screen.locator('.when .link').click();
+  await screen.locator('.where .link').click();
+  expect(await browserCalls(page)).toEqual([
+    ['open', event.website_landingpage, '_blank', 'location=yes'],
+    ['open', event.website, '_blank', 'location=yes'],
+  ]);
+});
+
+test('a missing zip leaves the blank in front of the city; empty links take no room', async ({ page }) => {
+  await withChangedEvent(page, (event) => {
+    delete event.zip;
+    delete event.website_landingpage;
+    event.website = '';
+  });
+  await openApp(page);
+  await openEvent(page, events[0].name ?? '');
+  const address = await page.locator('page-event-details [data-testid="address"]').evaluate((el) => el.textContent);
+  expect(address?.startsWith(' ')).toBe(true);
+  await expect(page.locator('page-event-details .link')).toHaveCount(0);
+});
+
+test('script addresses from the service are not opened; markup is shown as text', async ({ page }) => {
+  await withChangedEvent(page, (event) => {
+    event.website = 'javascript:alert(1)';
+    event.website_landingpage = ' JaVa\tScRiPt:alert(2)';
+    event.name = '<b>Bold</b> & co';
+  });
+  await openApp(page);
+  await openEvent(page, '<b>Bold</b> & co');
+  await page.locator('page-event-details .where .link').click();
+  await page.locator('page-event-details .when .link').click();
+  expect(await browserCalls(page)).toEqual([]);
+  await expect(page.locator('page-event-details b')).toHaveCount(0);
+});
+
+test('add to calendar and share do nothing in a browser', async ({ page }) => {
+  await openApp(page);
+  await openEvent(page, events[0].name ?? '');
+  await page.getByRole('button', { name: 'Add to calendar' }).click();
+  await page.getByRole('button', { name: 'Share event' }).click();
+  await page.waitForTimeout(300);
+  expect(await browserCalls(page)).toEqual([]);
+  await expect(page.locator('page-event-details')).toBeVisible();
+});
+
+test.describe('venue map', () => {
+  test('is built with the fixed settings, a marker and the name as text; again on each entry', async ({ page }) => {
+    const event = events.find(hasValidCoordinates);
+    test.skip(!event, 'no sample event with coordinates');
+    const source = event!.coordinates ?? event!;
+    await openApp(page);
+    await openEvent(page, event!.name ?? '');
+    await expect.poll(async () => (await mapRecord(page)).maps.length).toBe(1);
+    const record = await mapRecord(page);
+    expect(record.maps[0].options).toEqual({
+      center: { lat: source.lat, lng: source.lng },
+      zoom: 16,
+      tilt: 30,
+      mapTypeId: 'roadmap',
+      draggable: false,
+      scrollwheel: false,
+      panControl: false,
+      zoomControl: false,
+      scaleControl: false,
+      streetViewControl: false,
+      rotateControl: false,
+      fullscreenControl: false,
+      mapTypeControl: true,
+    });
+    expect(record.markers[0].position).toEqual({ lat: source.lat, lng: source.lng });
+    expect(record.infoWindows[0]).toMatchObject({ tag: 'H6', text: event!.name });
+    await page.evaluate(() => (window as unknown as { __lastMarker: { listeners: { click: () => void } } }).__lastMarker.listeners.click());
+    expect((await mapRecord(page)).opened).toBe(1);
+    await expect(page.locator('page-event-details [data-testid="map-area"]')).toBeVisible();
+
+    await selectTab(page, 'agenda');
+    await selectTab(page, 'details');
+    await expect.poll(async () => (await mapRecord(page)).maps.length).toBe(2);
+  });
+
+  test('an event at latitude 0 has no map area at all', async ({ page }) => {
+    await withChangedEvent(page, (event) => {
+      event.coordinates = { lat: 0, lng: 16.3 };
+    });
+    await openApp(page);
+    await openEvent(page, events[0].name ?? '');
+    await expect(page.locator('page-event-details [data-testid="map-area"]')).toBeHidden();
+    expect((await mapRecord(page)).maps).toEqual([]);
+  });
+
+  test('without the map service the map area stays empty and the screen works', async ({ page }) => {
+    await page.unroute(/^https:\/\/maps\.googleapis\.com\//);
+    await page.route(/^https:\/\/maps\.googleapis\.com\//, (route) => route.abort());
+    const event = events.find(hasValidCoordinates);
+    test.skip(!event, 'no sample event with coordinates');
+    await openApp(page);
+    await openEvent(page, event!.name ?? '');
+    const area = page.locator('page-event-details [data-testid="map-area"]');
+    await expect(area).toBeVisible();
+    expect((await area.boundingBox())?.height).toBe(250);
+    await page.getByRole('button', { name: 'Back to the event list' }).click();
+    await expect(page.locator('page-event-list')).toBeVisible();
+  });
+});
+
+test('survey row: both labels whenever one link exists, links only where set', async ({ page }) => {
+  await page.route(/\/api\/agenda\?/, (route) =>
+    route.fulfill({
+      json: [{ id: 'a', pos: 1, title: 'Opening', from: '2027-03-05T09:00:00.000Z', pre_survey: 'https://surveys.example/after' }],
+    }),
+  );
+  await openApp(page);
+  await openEvent(page, events[0].name ?? '');
+  const row = page.locator('page-event-details [data-testid="survey-row"]');
+  await expect(row).toContainText('Umfrage vorher');
+  await expect(row).toContainText('Umfrage nachher');
+  await expect(row.locator('.link')).toHaveText(['https://surveys.example/after']);
+  await row.getByRole('button', { name: 'Surveys' }).click({ force: true });
+  expect(await browserCalls(page)).toEqual([]);
+});

@@ -1,0 +1,25 @@
+import { expect, Page } from '@playwright/test';
+
+export async function openEvent(page: Page, name: string): Promise<void> {
+  await page.locator('page-event-list [data-testid="event-row"]').filter({ has: page.locator('.name', { hasText: name }) }).first().click();
+  await expect(page.locator('page-event-details .name')).toHaveText(name);
+}
+
+export async function selectTab(page: Page, tab: string): Promise<void> {
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await expect(page.locator(`ion-tab[tab="${tab}"]`)).toBeVisible();
+}
+
+export async function scrollTop(page: Page, screen: string): Promise<number> {
+  return page.locator(`${screen} ion-content`).evaluate(async (content) => {
+    const element = await (content as HTMLIonContentElement).getScrollElement();
+    return element.scrollTop;
+  });
+}
+
+export async function scrollTo(page: Page, screen: string, top: number): Promise<void> {
+  await page.locator(`${screen} ion-content`).evaluate(
+    async (content, y) => (content as HTMLIonContentElement).scrollToPoint(0, y, 0),
+    top,
+  );
+}
