@@ -1,0 +1,1 @@
+export type { HttpClient } from '../../core/ports';
