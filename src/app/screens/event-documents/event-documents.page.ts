@@ -1,20 +1,179 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ActionSheetButton,
+  ActionSheetController,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  PopoverController,
+} from '@ionic/angular';
+import { Backend } from '../../core/backend';
+import type { EventDocument } from '../../core/event-document';
+import { BackendChanges } from '../frame/backend-changes';
+import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
+import { LocalDateFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroHeaderComponent } from '../frame/hero-header.component';
 import { HeroSpacerComponent } from '../frame/hero-spacer.component';
+import { PdfPreviewLauncher } from '../frame/pdf-preview-launcher';
+import { PLATFORM_INFO, SHARE_SHEET } from '../frame/platform-tokens';
+import {
+  actionSheetOptions,
+  isIssueOptionResult,
+  issueTap,
+  IssueOptionResult,
+  reportsDownloadFailure,
+} from './issue-actions';
+import { IssueCoverPopover } from './issue-cover.popover';
+import { IssueOptionsPopover } from './issue-options.popover';
 
 @Component({
   selector: 'page-event-documents',
-  imports: [IonContent, HeroHeaderComponent, HeroSpacerComponent],
+  imports: [IonContent, IonList, IonItem, IonLabel, HeroHeaderComponent, HeroSpacerComponent, LocalDateFormatter],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-content [fullscreen]="true">
-      <app-hero-header slot="fixed" title="Documents" picture="assets/img/documents.png" size="big" [strip]="true" />
-      <app-hero-spacer variant="extended" [isIOS]="flags.isIOS" [isInsetDevice]="flags.isInsetDevice()" />
-    </ion-content>
-  `,
+  templateUrl: './event-documents.page.html',
+  styleUrl: './event-documents.page.scss',
 })
 export class EventDocumentsPage {
+  readonly backend = inject(Backend);
+  private readonly changes = inject(BackendChanges);
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly popovers = inject(PopoverController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly toast = inject(ErrorToast);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly preview = inject(PdfPreviewLauncher);
   readonly flags = injectFrameFlags();
+
+  constructor() {
+    afterNextRender(() => this.prepareBrowserPreview());
+  }
+
+  /** Derived again on every draw; rows keep their place through `trackIssue`. */
+  issues(): EventDocument[] {
+    this.changes.revision();
+    return this.backend.currentEvent?.issues() ?? [];
+  }
+
+  trackIssue(_index: number, issue: EventDocument | undefined): string | undefined {
+    return issue?.id;
+  }
+
+  /** Share of the row the progress bar covers, 0 to 1. */
+  progressScale(issue: EventDocument): number {
+    const progress = Number(issue.downloadProgress);
+    return Number.isFinite(progress) ? Math.min(1, Math.max(0, progress / 100)) : 0;
+  }
+
+  showIssue(issue: EventDocument, tap: Event): void {
+    tap.stopPropagation();
+    switch (issueTap(issue, { ios: this.platform.is('ios'), android: this.platform.is('android') })) {
+      case 'openIOS':
+        this.backend.openIssueIOS(issue);
+        return;
+      case 'openAndroid':
+        this.backend.openIssueAndroid(issue);
+        return;
+      case 'preview':
+        this.previewIssue(issue);
+        return;
+      case 'stop':
+        this.backend.stopDownloadIssue(issue);
+        return;
+      case 'download':
+        this.backend.downloadIssue(issue).catch((error: unknown) => {
+          if (reportsDownloadFailure(issue, error)) void this.toast.show(TOAST_TEXTS.issueDownload);
+        });
+        return;
+    }
+  }
+
+  /** Keyboard counterpart of a row tap; keys pressed on the thumbnail or the more button are theirs. */
+  rowKey(issue: EventDocument, key: KeyboardEvent): void {
+    if (key.target !== key.currentTarget) return;
+    key.preventDefault();
+    this.showIssue(issue, key);
+  }
+
+  async showIssueCover(issue: EventDocument, tap: Event): Promise<void> {
+    tap.stopPropagation();
+    const popover = await this.popovers.create({
+      component: IssueCoverPopover,
+      componentProps: { issue },
+      event: tap,
+      cssClass: ['kv-popover', 'kv-cover-popover'],
+    });
+    await popover.present();
+  }
+
+  async showOptions(issue: EventDocument, tap: Event): Promise<void> {
+    tap.stopPropagation();
+    if (this.platform.is('tablet')) {
+      const popover = await this.popovers.create({
+        component: IssueOptionsPopover,
+        componentProps: { issue },
+        event: tap,
+        cssClass: ['kv-popover', 'kv-options-popover'],
+      });
+      await popover.present();
+      const { data } = await popover.onDidDismiss<unknown>();
+      if (isIssueOptionResult(data)) this.runOption(data, issue);
+      return;
+    }
+    const buttons: ActionSheetButton[] = actionSheetOptions(issue, this.platform.is('ios')).map((option) => ({
+      text: option.text,
+      handler: () => this.runOption(option.result, issue),
+    }));
+    buttons.push({ text: 'Cancel', role: 'cancel' });
+    const sheet = await this.actionSheets.create({ header: 'Actions', buttons });
+    await sheet.present();
+  }
+
+  showIssueExternally(issue: EventDocument): void {
+    this.backend.openIssueExternally(issue);
+  }
+
+  deleteIssue(issue: EventDocument): void {
+    this.backend.deleteDownloadedIssue(issue);
+  }
+
+  previewIssue(issue: EventDocument): void {
+    void this.preview.open(issue.url ?? '', issue.title ?? '');
+  }
+
+  share(issue: EventDocument): void {
+    if (!this.flags.isNative()) return;
+    this.shareSheet
+      .share({ message: '', subject: issue.title ?? '', url: issue.url, chooserTitle: 'Share document' })
+      .catch(() => undefined);
+  }
+
+  private runOption(result: IssueOptionResult, issue: EventDocument): void {
+    if (result === 'showIssueExternally') this.showIssueExternally(issue);
+    else if (result === 'share') this.share(issue);
+    else this.deleteIssue(issue);
+  }
+
+  /**
+   * In a browser every reader shows issues in the in-app preview. Its code is
+   * fetched and its renderer started while the app is online, so that a stored
+   * issue still opens after the connection has gone. The native app carries its
+   * code on the device and reads issues natively.
+   */
+  private prepareBrowserPreview(): void {
+    this.platform
+      .ready()
+      .then(() => {
+        if (this.platform.is('native')) return;
+        const start = () =>
+          void import('./event-pdf-preview.page').then(
+            (preview) => preview.preparePdfRendering(),
+            () => undefined,
+          );
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(start);
+        else start();
+      })
+      .catch(() => undefined);
+  }
 }

@@ -1,0 +1,86 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonTitle, IonToolbar } from '@ionic/angular';
+import { injectFrameFlags } from '../frame/frame-flags';
+import { LoadingIndicator, ShownIndicator } from '../frame/loading-indicator';
+import { SHARE_SHEET } from '../frame/platform-tokens';
+import { preparePdfRendering } from './pdf-documents';
+import { PdfPagesComponent } from './pdf-pages.component';
+
+/** Lets the documents screen start the renderer early (see `preparePdfRendering`). */
+export { preparePdfRendering };
+
+/** The in-app PDF preview, a modal screen over everything else. */
+@Component({
+  selector: 'page-event-pdf-preview',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, PdfPagesComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './event-pdf-preview.page.html',
+  styleUrl: './event-pdf-preview.page.scss',
+})
+export class EventPdfPreviewPage implements AfterViewInit {
+  private readonly modalHandle = inject(IonModalToken, { optional: true });
+  private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly loading = inject(LoadingIndicator);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  readonly flags = injectFrameFlags();
+
+  /** The issue's title, as the documents screen passed it. */
+  readonly title = input('');
+  /** The "url" parameter; the document address below only takes it once the indicator shows. */
+  readonly urlParameter = input('', { alias: 'url' });
+
+  /** Address the page view loads; empty until the view has loaded. */
+  readonly url = signal('');
+  readonly failed = signal(false);
+
+  loader?: ShownIndicator;
+  private closed = false;
+  private loaded = false;
+
+  ngAfterViewInit(): void {
+    void this.viewLoaded();
+  }
+
+  private async viewLoaded(): Promise<void> {
+    const loader = await this.loading.show('Loading pdf');
+    if (this.closed || this.loaded) {
+      void loader.dismiss().catch(() => undefined);
+      return;
+    }
+    this.loader = loader;
+    this.url.set(this.urlParameter());
+  }
+
+  finishedLoading(_document: unknown): void {
+    this.loaded = true;
+    this.dismissLoader();
+  }
+
+  /** The document cannot be shown: say so inside the screen instead of leaving the indicator up. */
+  loadFailed(error: unknown): void {
+    console.error(error instanceof Error ? error.message : String(error));
+    this.loaded = true;
+    this.failed.set(true);
+    this.dismissLoader();
+  }
+
+  async pop(): Promise<void> {
+    this.closed = true;
+    this.dismissLoader();
+    const modal = this.modalHandle ?? this.element.closest('ion-modal');
+    await modal?.dismiss();
+  }
+
+  share(): void {
+    if (!this.flags.isNative()) return;
+    this.shareSheet
+      .share({ message: '', subject: this.title(), url: this.url(), chooserTitle: 'Share document' })
+      .catch(() => undefined);
+  }
+
+  private dismissLoader(): void {
+    const loader = this.loader;
+    this.loader = undefined;
+    void loader?.dismiss().catch(() => undefined);
+  }
+}

@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import type { EventDocument } from '../../core/event-document';
+import { BackendChanges } from '../frame/backend-changes';
+
+/** An issue's large cover picture; closed by a tap outside, no result. */
+@Component({
+  selector: 'app-issue-cover-popover',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="cover-area" data-testid="cover-area">
+      <img class="cover" [src]="coverUrl()" alt="" data-testid="cover-picture" />
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .cover-area {
+      height: 280px;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      overflow: hidden;
+    }
+    /* Scaled down to fit, never up, proportions kept. */
+    .cover {
+      display: block;
+      max-width: 100%;
+      max-height: 280px;
+      width: auto;
+      height: auto;
+    }
+  `,
+})
+export class IssueCoverPopover {
+  private readonly changes = inject(BackendChanges);
+
+  readonly issue = input<EventDocument>();
+
+  coverUrl(): string | undefined {
+    this.changes.revision();
+    return this.issue()?.coverUrl;
+  }
+}

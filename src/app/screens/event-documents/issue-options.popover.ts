@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import type { EventDocument } from '../../core/event-document';
+import { BackendChanges } from '../frame/backend-changes';
+import { IssueOption, IssueOptionResult, issueOptionRows } from './issue-actions';
+
+/** The actions for one issue on tablets. It runs none of them: it closes with the chosen one's name. */
+@Component({
+  selector: 'app-issue-options-popover',
+  imports: [IonList, IonItem, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-list class="options" lines="full">
+      @for (row of rows(); track row.result) {
+        <ion-item button [detail]="false" (click)="select(row.result)" data-testid="issue-option">
+          <ion-label class="ion-text-wrap">{{ row.text }}</ion-label>
+        </ion-item>
+      }
+    </ion-list>
+  `,
+  styles: `
+    :host {
+      display: block;
+      height: 280px;
+      overflow-y: auto;
+    }
+    .options {
+      padding: 0;
+    }
+  `,
+})
+export class IssueOptionsPopover {
+  private readonly changes = inject(BackendChanges);
+  private readonly popovers = inject(PopoverController);
+  private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+
+  readonly issue = input<EventDocument>();
+
+  /** Follows the issue while open: a download starting or ending shows or hides rows. */
+  rows(): IssueOption[] {
+    this.changes.revision();
+    const issue = this.issue();
+    return issue ? issueOptionRows(issue) : [];
+  }
+
+  select(result: IssueOptionResult): void {
+    if (result === 'showIssueExternally') this.showIssueExternally();
+    else if (result === 'share') this.share();
+    else this.deleteIssue();
+  }
+
+  showIssueExternally(): void {
+    this.close('showIssueExternally');
+  }
+
+  share(): void {
+    this.close('share');
+  }
+
+  deleteIssue(): void {
+    this.close('deleteIssue');
+  }
+
+  private close(result: IssueOptionResult): void {
+    const own = this.element.closest('ion-popover');
+    void (own ? own.dismiss(result) : this.popovers.dismiss(result)).catch(() => undefined);
+  }
+}
