@@ -1,0 +1,1 @@
+export type { AppDirectories, FileStore } from '../../core/ports';
