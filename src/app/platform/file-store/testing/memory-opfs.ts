@@ -6,16 +6,21 @@ function domError(name: string, message: string): DOMException {
   return new DOMException(message, name);
 }
 
+/** Shared by all handles of one file system. */
+interface Stats {
+  /** Writables opened and not yet closed or aborted. */
+  openWritables: number;
+}
+
 export class MemoryFileHandle {
   readonly kind = 'file';
   content = new Uint8Array();
-  /** Writables opened on this file and not yet closed or aborted. */
-  openWritables = 0;
 
   constructor(
     public name: string,
     private parent: MemoryDirectoryHandle,
     private readonly movable: boolean,
+    private readonly stats: Stats,
   ) {
     if (!movable) (this as { move?: unknown }).move = undefined;
   }
@@ -26,8 +31,8 @@ export class MemoryFileHandle {
 
   async createWritable(): Promise<WritableStream<BufferSource | Blob | string>> {
     const parts: Uint8Array[] = [];
-    this.openWritables++;
-    const done = () => this.openWritables--;
+    this.stats.openWritables++;
+    const done = () => this.stats.openWritables--;
     return new WritableStream<BufferSource | Blob | string>({
       write: async (chunk) => {
         if (typeof chunk === 'string') parts.push(new TextEncoder().encode(chunk));
@@ -65,6 +70,7 @@ export class MemoryDirectoryHandle {
   constructor(
     readonly name: string,
     private readonly movable: boolean,
+    private readonly stats: Stats,
   ) {}
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<MemoryDirectoryHandle> {
@@ -72,7 +78,7 @@ export class MemoryDirectoryHandle {
     if (entry instanceof MemoryDirectoryHandle) return entry;
     if (entry) throw domError('TypeMismatchError', `${name} is a file`);
     if (!options?.create) throw domError('NotFoundError', `${name} not found`);
-    const folder = new MemoryDirectoryHandle(name, this.movable);
+    const folder = new MemoryDirectoryHandle(name, this.movable, this.stats);
     this.entries.set(name, folder);
     return folder;
   }
@@ -82,7 +88,7 @@ export class MemoryDirectoryHandle {
     if (entry instanceof MemoryFileHandle) return entry;
     if (entry) throw domError('TypeMismatchError', `${name} is a directory`);
     if (!options?.create) throw domError('NotFoundError', `${name} not found`);
-    const file = new MemoryFileHandle(name, this, this.movable);
+    const file = new MemoryFileHandle(name, this, this.movable, this.stats);
     this.entries.set(name, file);
     return file;
   }
@@ -121,9 +127,11 @@ export class MemoryDirectoryHandle {
 
 /** A fresh file system; `movable` says whether file handles have move() (Chromium) or not. */
 export function memoryOpfs(options: { movable?: boolean } = {}) {
-  const root = new MemoryDirectoryHandle('', options.movable ?? true);
+  const stats: Stats = { openWritables: 0 };
+  const root = new MemoryDirectoryHandle('', options.movable ?? true, stats);
   return {
     root,
+    openWritables: () => stats.openWritables,
     getRoot: () => Promise.resolve(root as unknown as FileSystemDirectoryHandle),
     text: (path: string) => {
       const file = root.file(path);

@@ -1,0 +1,8 @@
+/** The rejection of a download stopped through its signal. */
+export function downloadAborted(url: string): DOMException {
+  return new DOMException(`The download of ${url} was stopped.`, 'AbortError');
+}
+
+export function reasonText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

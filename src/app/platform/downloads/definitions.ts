@@ -1,0 +1,1 @@
+export type { DownloadProgress, Downloader } from '../../core/ports';
