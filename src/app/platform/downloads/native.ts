@@ -36,22 +36,35 @@ export class NativeDownloader implements Downloader {
       if (status.type !== 'download' || status.url !== url || signal.aborted) return;
       onProgress({ loaded: status.bytes, total: status.lengthComputable ? status.contentLength : 0 });
     });
+    let stop: (() => void) | undefined;
     try {
       if (signal.aborted) throw downloadAborted(url);
       const transfer = FileTransfer.downloadFile({ url, path, progress: true });
       await new Promise<void>((resolve, reject) => {
-        const stop = () => {
+        let settled = false;
+        stop = () => {
+          if (settled) return;
+          settled = true;
           const removeLeftovers = () => Filesystem.deleteFile({ path }).catch(() => undefined);
-          transfer.then(removeLeftovers, removeLeftovers);
+          void transfer.then(removeLeftovers, removeLeftovers);
           reject(downloadAborted(url));
         };
         signal.addEventListener('abort', stop, { once: true });
         transfer.then(
-          () => resolve(),
-          (error: unknown) => reject(signal.aborted ? downloadAborted(url) : transferFailure(url, error)),
-        ).finally(() => signal.removeEventListener('abort', stop));
+          () => {
+            if (settled) return;
+            settled = true;
+            resolve();
+          },
+          (error: unknown) => {
+            if (settled) return;
+            settled = true;
+            reject(transferFailure(url, error));
+          },
+        );
       });
     } finally {
+      if (stop) signal.removeEventListener('abort', stop);
       await listener.remove().catch(() => undefined);
     }
   }

@@ -32,7 +32,9 @@ export class MemoryFileHandle {
   async createWritable(): Promise<WritableStream<BufferSource | Blob | string>> {
     const parts: Uint8Array[] = [];
     this.stats.openWritables++;
-    const done = () => this.stats.openWritables--;
+    const done = () => {
+      this.stats.openWritables--;
+    };
     return new WritableStream<BufferSource | Blob | string>({
       write: async (chunk) => {
         if (typeof chunk === 'string') parts.push(new TextEncoder().encode(chunk));
@@ -105,11 +107,10 @@ export class MemoryDirectoryHandle {
   /** Test helper: the file at a slash-separated path below this folder, or undefined. */
   file(path: string): MemoryFileHandle | undefined {
     const names = path.split('/');
-    let folder: MemoryDirectoryHandle | undefined = this;
-    for (const name of names.slice(0, -1)) {
-      const next: MemoryDirectoryHandle | MemoryFileHandle | undefined = folder?.entries.get(name);
-      folder = next instanceof MemoryDirectoryHandle ? next : undefined;
-    }
+    const folder = names.slice(0, -1).reduce<MemoryDirectoryHandle | undefined>((at, name) => {
+      const next = at?.entries.get(name);
+      return next instanceof MemoryDirectoryHandle ? next : undefined;
+    }, this);
     const entry = folder?.entries.get(names[names.length - 1]);
     return entry instanceof MemoryFileHandle ? entry : undefined;
   }
@@ -117,8 +118,9 @@ export class MemoryDirectoryHandle {
   /** Test helper: writes a file, making the folders on the way. */
   async put(path: string, text: string): Promise<MemoryFileHandle> {
     const names = path.split('/');
-    let folder: MemoryDirectoryHandle = this;
-    for (const name of names.slice(0, -1)) folder = await folder.getDirectoryHandle(name, { create: true });
+    const folder = await names
+      .slice(0, -1)
+      .reduce<Promise<MemoryDirectoryHandle>>(async (at, name) => (await at).getDirectoryHandle(name, { create: true }), Promise.resolve(this));
     const file = await folder.getFileHandle(names[names.length - 1], { create: true });
     file.content = new TextEncoder().encode(text);
     return file;
