@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ImageCacheSettings } from '../../screens/frame/image-cache-settings';
+import { messageOf } from './image-cache';
+import { ImageCacheService } from './image-cache.service';
+
+/**
+ * Draws the picture of `src` through the image cache as the background of its
+ * box, sized as the app-wide cache options say. While the picture loads, or when
+ * it cannot be fetched, the box stays empty.
+ */
+@Component({
+  selector: 'app-cached-image',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '',
+  host: {
+    'aria-hidden': 'true',
+    '[style.background-image]': 'background()',
+    '[style.background-size]': 'backgroundSize',
+    '[attr.data-loaded]': 'picture() ? "" : null',
+  },
+  styles: `
+    :host {
+      display: block;
+      width: 100%;
+      height: 100%;
+      background-position: center;
+      background-repeat: no-repeat;
+    }
+  `,
+})
+export class CachedImageComponent {
+  private readonly cache = inject(ImageCacheService);
+  readonly backgroundSize = inject(ImageCacheSettings).current.backgroundSize;
+
+  readonly src = input<string | null | undefined>();
+  readonly picture = signal<string | null>(null);
+  readonly background = computed(() => {
+    const picture = this.picture();
+    return picture ? `url("${picture}")` : null;
+  });
+
+  constructor() {
+    effect((onCleanup) => {
+      const url = this.src();
+      let current = true;
+      onCleanup(() => (current = false));
+      untracked(() => this.picture.set(null));
+      if (!url) return;
+      this.cache.preload(url).then(
+        (picture) => {
+          if (current) this.picture.set(picture);
+        },
+        (error: unknown) => {
+          if (current) console.error(messageOf(error));
+        },
+      );
+    });
+  }
+}

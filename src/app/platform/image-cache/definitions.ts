@@ -1,0 +1,17 @@
+/**
+ * Where the image cache keeps its pictures and how it fetches them: Cache
+ * Storage in the browser, the app's cache directory natively.
+ */
+export interface ImageCachePort {
+  /** The kept copy of `url` as a data URL, or null when none is kept. */
+  lookup(url: string): Promise<string | null>;
+  /**
+   * Fetches `url` from the network, keeps the copy and gives it as a data URL.
+   * Rejects when the request fails or the answer is not a picture.
+   */
+  download(url: string): Promise<string>;
+}
+
+export interface ImageCacheLog {
+  error(line: string): void;
+}

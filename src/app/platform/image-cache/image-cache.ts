@@ -1,0 +1,69 @@
+import type { ImageCacheLog, ImageCachePort } from './definitions';
+
+/** Data URLs kept in memory; the least recently used are dropped first and read back from the port. */
+const MEMORY_ENTRIES = 120;
+
+interface Entry {
+  picture: Promise<string>;
+  settled: boolean;
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+/**
+ * Fetches each picture once and hands it out as a data URL. Requests for an
+ * address that is already on its way share that one fetch; a failed fetch is
+ * forgotten so that a later request tries again.
+ */
+export class ImageCache {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly port: ImageCachePort,
+    private readonly log: ImageCacheLog,
+  ) {}
+
+  /** Resolves with the data URL of `url`, fetching it only when it is not kept yet. */
+  preload(url: string): Promise<string> {
+    const known = this.entries.get(url);
+    if (known) {
+      this.entries.delete(url);
+      this.entries.set(url, known);
+      return known.picture;
+    }
+    const entry: Entry = { picture: this.load(url), settled: false };
+    this.entries.set(url, entry);
+    entry.picture.then(
+      () => {
+        entry.settled = true;
+        this.trim();
+      },
+      () => {
+        if (this.entries.get(url) === entry) this.entries.delete(url);
+      },
+    );
+    return entry.picture;
+  }
+
+  private async load(url: string): Promise<string> {
+    if (!url) throw new Error('no picture address');
+    let kept: string | null = null;
+    try {
+      kept = await this.port.lookup(url);
+    } catch (error) {
+      // An unreadable copy on the device is fetched anew.
+      this.log.error(`image cache: ${messageOf(error)}`);
+    }
+    return kept ?? this.port.download(url);
+  }
+
+  private trim(): void {
+    // Only settled pictures are dropped: one still on its way stays shared.
+    for (const [url, entry] of this.entries) {
+      if (this.entries.size <= MEMORY_ENTRIES) return;
+      if (entry.settled) this.entries.delete(url);
+    }
+  }
+}

@@ -1,0 +1,65 @@
+import { bytesToBase64, dataUrl, pictureType } from './data-url';
+import type { ImageCacheLog, ImageCachePort } from './definitions';
+import { messageOf } from './image-cache';
+
+export const IMAGE_CACHE_NAME = 'kv-images';
+
+/**
+ * Browser side: pictures are kept in Cache Storage, which outlives a restart.
+ * Where the browser offers no Cache Storage (insecure origin), pictures are
+ * only kept in memory. Cross-origin pictures need CORS headers to be read.
+ */
+export class WebImageCachePort implements ImageCachePort {
+  private opened?: Promise<Cache | null>;
+
+  constructor(
+    private readonly log: ImageCacheLog,
+    private readonly storage: CacheStorage | undefined = globalThis.caches,
+    private readonly fetcher: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  ) {}
+
+  async lookup(url: string): Promise<string | null> {
+    const cache = await this.cache();
+    const kept = await cache?.match(url);
+    if (!kept) return null;
+    const type = pictureType(kept.headers.get('Content-Type'));
+    const bytes = new Uint8Array(await kept.arrayBuffer());
+    if (!type || bytes.length === 0) return null;
+    return dataUrl(type, bytesToBase64(bytes));
+  }
+
+  async download(url: string): Promise<string> {
+    let response: Response;
+    try {
+      response = await this.fetcher(url, { credentials: 'omit' });
+    } catch (error) {
+      throw new Error(`GET ${url} failed: ${messageOf(error)}`);
+    }
+    if (!response.ok) throw new Error(`GET ${url} failed: ${response.status} ${response.statusText}`.trimEnd());
+    const announced = response.headers.get('Content-Type');
+    const type = pictureType(announced);
+    if (!type) throw new Error(`GET ${url} gave no picture but ${announced}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length === 0) throw new Error(`GET ${url} gave an empty picture`);
+    void this.keep(url, bytes, type);
+    return dataUrl(type, bytesToBase64(bytes));
+  }
+
+  private async keep(url: string, bytes: Uint8Array, type: string): Promise<void> {
+    try {
+      const cache = await this.cache();
+      await cache?.put(url, new Response(bytes as BlobPart, { headers: { 'Content-Type': type } }));
+    } catch (error) {
+      // The picture is still shown; it is only fetched again after a restart.
+      this.log.error(`image cache: ${messageOf(error)}`);
+    }
+  }
+
+  private cache(): Promise<Cache | null> {
+    if (!this.opened) {
+      const storage = this.storage;
+      this.opened = storage ? storage.open(IMAGE_CACHE_NAME).catch(() => null) : Promise.resolve(null);
+    }
+    return this.opened;
+  }
+}

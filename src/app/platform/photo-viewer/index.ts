@@ -1,0 +1,10 @@
+import { Capacitor } from '@capacitor/core';
+import type { PhotoViewer } from './definitions';
+import { NativePhotoViewer } from './native';
+import { WebPhotoViewer } from './web';
+
+export type { PhotoViewer, PhotoViewerOptions } from './definitions';
+
+export function createPhotoViewer(): PhotoViewer {
+  return Capacitor.isNativePlatform() ? new NativePhotoViewer() : new WebPhotoViewer();
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PhotoViewer } from './definitions';
+import { NativePhotoViewer } from './native';
+import { dataUrlToFile } from './web';
+import { confine, doubleTap, IDENTITY, MAX_SCALE, pan, pinch, type Zoom } from './zoom';
+
+const stage = { width: 400, height: 600 };
+
+/** Where a stage point of the unzoomed picture is drawn under `zoom`. */
+function drawnAt(zoom: Zoom, point: { x: number; y: number }) {
+  return { x: zoom.x + point.x * zoom.scale, y: zoom.y + point.y * zoom.scale };
+}
+
+describe('zoom', () => {
+  it('keeps the point between two fingers under them while pinching', () => {
+    const between = { x: 100, y: 200 };
+    const zoomed = pinch(IDENTITY, 2, between, between, stage);
+    expect(zoomed.scale).toBe(2);
+    expect(drawnAt(zoomed, between)).toEqual(between);
+  });
+
+  it('follows the fingers when they move while pinching', () => {
+    const zoomed = pinch(IDENTITY, 2, { x: 200, y: 300 }, { x: 180, y: 310 }, stage);
+    expect(drawnAt(zoomed, { x: 200, y: 300 })).toEqual({ x: 180, y: 310 });
+  });
+
+  it.each([
+    ['pinching in below the fitted size', 0.3, 1],
+    ['pinching out beyond the largest size', 50, MAX_SCALE],
+  ])('stops %s', (_case, factor, scale) => {
+    expect(pinch(IDENTITY, factor, { x: 10, y: 10 }, { x: 10, y: 10 }, stage).scale).toBe(scale);
+  });
+
+  it.each([
+    ['to the right of the left edge', { scale: 2, x: 50, y: -100 }, { scale: 2, x: 0, y: -100 }],
+    ['past the bottom edge', { scale: 2, x: -100, y: -900 }, { scale: 2, x: -100, y: -600 }],
+    ['while not zoomed', { scale: 1, x: 30, y: -30 }, { scale: 1, x: 0, y: 0 }],
+  ])('never lets the picture be dragged %s', (_case, zoom, expected) => {
+    expect(confine(zoom, stage)).toEqual(expected);
+  });
+
+  it('pans a zoomed picture by the finger movement', () => {
+    expect(pan({ scale: 2, x: -100, y: -100 }, 30, -40, stage)).toEqual({ scale: 2, x: -70, y: -140 });
+  });
+
+  it('zooms in around the tapped point on a double tap and back out on the next', () => {
+    const tapped = { x: 300, y: 100 };
+    const zoomed = doubleTap(IDENTITY, tapped, stage);
+    expect(zoomed.scale).toBe(2.5);
+    expect(drawnAt(zoomed, tapped)).toEqual(tapped);
+    expect(doubleTap(zoomed, tapped, stage)).toEqual(IDENTITY);
+  });
+});
+
+describe('NativePhotoViewer', () => {
+  it.each([
+    ['a titled photo', { image: 'data:image/jpeg;base64,AA', title: 'Keynote', share: true }, { image: 'data:image/jpeg;base64,AA', title: 'Keynote', share: true }],
+    ['an untitled photo gets no title member', { image: 'data:image/jpeg;base64,AA', share: true }, { image: 'data:image/jpeg;base64,AA', share: true }],
+  ])('hands the plugin %s', async (_case, options, expected) => {
+    const plugin = { show: vi.fn<PhotoViewer['show']>(async () => undefined) };
+    await new NativePhotoViewer(plugin).show(options);
+    expect(plugin.show).toHaveBeenCalledTimes(1);
+    expect(plugin.show.mock.calls[0][0]).toStrictEqual(expected);
+  });
+
+  it('passes a failure of the plugin on', async () => {
+    const plugin = { show: vi.fn(async () => Promise.reject(new Error('not implemented'))) };
+    await expect(new NativePhotoViewer(plugin).show({ image: 'data:,', share: true })).rejects.toThrow('not implemented');
+  });
+});
+
+describe('dataUrlToFile', () => {
+  it.each([
+    ['data:image/jpeg;base64,/9j/2Q==', 'photo.jpg', 'image/jpeg', [0xff, 0xd8, 0xff, 0xd9]],
+    ['data:image/svg+xml,%3Csvg%2F%3E', 'photo.svg', 'image/svg+xml', [...Buffer.from('<svg/>')]],
+  ])('turns %s into %s', async (url, name, type, bytes) => {
+    const file = dataUrlToFile(url, 'photo');
+    expect(file?.name).toBe(name);
+    expect(file?.type).toBe(type);
+    expect([...new Uint8Array(await file!.arrayBuffer())]).toEqual(bytes);
+  });
+
+  it('gives nothing for an address that is no data URL', () => {
+    expect(dataUrlToFile('https://127.0.0.1/a.jpg', 'photo')).toBeNull();
+  });
+});
