@@ -13,12 +13,13 @@ const iPhone: DeviceInfo = {
 };
 
 function plugin(info: DeviceInfo | Error, id: DeviceId | Error) {
-  const answer = <T>(value: T | Error) => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value));
+  const answer = <T>(value: T | Error) =>
+    value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
   return { getInfo: () => answer(info), getId: () => answer(id) };
 }
 
 describe('PluginDeviceService.describe', () => {
-  it.each([
+  it.each<[string, DeviceInfo | Error, DeviceId | Error, object]>([
     [
       'a phone that answers everything',
       iPhone,
@@ -28,9 +29,22 @@ describe('PluginDeviceService.describe', () => {
     [
       // In a browser the plugin says platform "web"; the system comes from operatingSystem.
       'a desktop browser with an empty vendor',
-      { ...iPhone, model: 'Windows NT 10.0', platform: 'web', operatingSystem: 'windows', osVersion: 'Windows NT 10.0; Win64; x64', manufacturer: '' },
+      {
+        ...iPhone,
+        model: 'Windows NT 10.0',
+        platform: 'web',
+        operatingSystem: 'windows',
+        osVersion: 'Windows NT 10.0; Win64; x64',
+        manufacturer: '',
+      },
       { identifier: 'b2c4' },
-      { model: 'Windows NT 10.0', platform: 'windows', uuid: 'b2c4', version: 'Windows NT 10.0; Win64; x64', manufacturer: null },
+      {
+        model: 'Windows NT 10.0',
+        platform: 'windows',
+        uuid: 'b2c4',
+        version: 'Windows NT 10.0; Win64; x64',
+        manufacturer: null,
+      },
     ],
     [
       'a browser whose system is unknown and whose version is missing',
@@ -57,11 +71,13 @@ describe('PluginDeviceService.describe', () => {
 });
 
 describe('PluginDeviceService.modelIdentifier', () => {
-  it.each([
+  it.each<[string, DeviceInfo | Error, string | undefined]>([
     ['the model', iPhone, 'iPhone10,3'],
     ['undefined for an empty model', { ...iPhone, model: '' }, undefined],
     ['undefined when the plugin fails', new Error('unavailable'), undefined],
   ])('gives %s', async (_case, info, expected) => {
-    await expect(new PluginDeviceService(plugin(info, { identifier: 'x' })).modelIdentifier()).resolves.toBe(expected);
+    await expect(new PluginDeviceService(plugin(info, { identifier: 'x' })).modelIdentifier()).resolves.toBe(
+      expected,
+    );
   });
 });

@@ -6,7 +6,11 @@ import { throttleProgress } from './progress-throttle';
 function run(times: number[], finish = true): number[] {
   let clock = 0;
   const seen: DownloadProgress[] = [];
-  const throttle = throttleProgress((p) => seen.push(p), 50, () => clock);
+  const throttle = throttleProgress(
+    (p) => seen.push(p),
+    50,
+    () => clock,
+  );
   times.forEach((at, index) => {
     clock = at;
     throttle.report({ loaded: (index + 1) * 10, total: times.length * 10 });
@@ -33,7 +37,11 @@ describe('throttleProgress', () => {
 
   it('passes a changed total on finish even when the bytes are the same', () => {
     const seen: DownloadProgress[] = [];
-    const throttle = throttleProgress((p) => seen.push(p), 50, () => 0);
+    const throttle = throttleProgress(
+      (p) => seen.push(p),
+      50,
+      () => 0,
+    );
     throttle.report({ loaded: 5, total: 0 });
     throttle.finish({ loaded: 5, total: 5 });
     expect(seen).toEqual([

@@ -38,7 +38,9 @@ let server: Server;
 let base: string;
 
 beforeAll(async () => {
-  server = createServer((req, res) => (routes[req.url ?? ''] ?? ((r: ServerResponse) => r.writeHead(404).end()))(res));
+  server = createServer((req, res) =>
+    (routes[req.url ?? ''] ?? ((r: ServerResponse) => r.writeHead(404).end()))(res),
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -67,7 +69,13 @@ function outcome(promise: Promise<void>): Promise<unknown> {
 describe('WebDownloader', () => {
   it('streams the body into the file, reporting progress against Content-Length', async () => {
     const { fs, downloader, reports, onProgress } = setup();
-    await downloader.download(`${base}/issue.pdf`, 'opfs:/data/', 'a.pdf', onProgress, new AbortController().signal);
+    await downloader.download(
+      `${base}/issue.pdf`,
+      'opfs:/data/',
+      'a.pdf',
+      onProgress,
+      new AbortController().signal,
+    );
     expect(fs.text('data/a.pdf')).toBe(body);
     expect(fs.openWritables()).toBe(0);
     expect(reports.every((p) => p.total === body.length)).toBe(true);
@@ -81,7 +89,13 @@ describe('WebDownloader', () => {
     ['an empty answer', '/empty.pdf', '', 0],
   ])('reports a total of 0 for %s', async (_case, path, content, total) => {
     const { fs, downloader, reports, onProgress } = setup();
-    await downloader.download(base + path, 'opfs:/documents/', 'a.pdf', onProgress, new AbortController().signal);
+    await downloader.download(
+      base + path,
+      'opfs:/documents/',
+      'a.pdf',
+      onProgress,
+      new AbortController().signal,
+    );
     expect(fs.text('documents/a.pdf')).toBe(content);
     expect(reports.at(-1)).toEqual({ loaded: content.length, total });
   });
@@ -89,25 +103,31 @@ describe('WebDownloader', () => {
   it('replaces a file of the same name', async () => {
     const { fs, downloader, onProgress } = setup();
     await fs.root.put('data/a.pdf', 'old issue');
-    await downloader.download(`${base}/issue.pdf`, 'opfs:/data/', 'a.pdf', onProgress, new AbortController().signal);
+    await downloader.download(
+      `${base}/issue.pdf`,
+      'opfs:/data/',
+      'a.pdf',
+      onProgress,
+      new AbortController().signal,
+    );
     expect(fs.text('data/a.pdf')).toBe(body);
   });
 
   it('rejects a status outside 2xx without making a file', async () => {
     const { fs, downloader, onProgress } = setup();
     const url = `${base}/missing.pdf`;
-    await expect(downloader.download(url, 'opfs:/data/', 'a.pdf', onProgress, new AbortController().signal)).rejects.toThrow(
-      `Download of ${url} failed: 404 Not Found`,
-    );
+    await expect(
+      downloader.download(url, 'opfs:/data/', 'a.pdf', onProgress, new AbortController().signal),
+    ).rejects.toThrow(`Download of ${url} failed: 404 Not Found`);
     expect(fs.root.file('data/a.pdf')).toBeUndefined();
   });
 
   it('rejects a refused connection', async () => {
     const { downloader, onProgress } = setup();
     const url = 'http://127.0.0.1:1/a.pdf';
-    await expect(downloader.download(url, 'opfs:/data/', 'a.pdf', onProgress, new AbortController().signal)).rejects.toThrow(
-      `Download of ${url} failed`,
-    );
+    await expect(
+      downloader.download(url, 'opfs:/data/', 'a.pdf', onProgress, new AbortController().signal),
+    ).rejects.toThrow(`Download of ${url} failed`);
   });
 
   it.each([
@@ -120,7 +140,9 @@ describe('WebDownloader', () => {
       fetched = true;
       return new Response('x');
     });
-    await expect(downloader.download(`${base}/issue.pdf`, directory, name, () => {}, new AbortController().signal)).rejects.toThrow();
+    await expect(
+      downloader.download(`${base}/issue.pdf`, directory, name, () => {}, new AbortController().signal),
+    ).rejects.toThrow();
     expect(fetched).toBe(false);
     expect(fs.root.entries.size).toBe(0);
   });
@@ -133,11 +155,17 @@ describe('WebDownloader', () => {
       const { fs, downloader, reports, onProgress } = setup();
       const controller = new AbortController();
       const running = outcome(
-        downloader.download(`${base}/held`, 'opfs:/data/', 'a.pdf', (p) => {
-          onProgress(p);
-          if (how === 'stop') controller.abort();
-          else releaseHeld?.('break');
-        }, controller.signal),
+        downloader.download(
+          `${base}/held`,
+          'opfs:/data/',
+          'a.pdf',
+          (p) => {
+            onProgress(p);
+            if (how === 'stop') controller.abort();
+            else releaseHeld?.('break');
+          },
+          controller.signal,
+        ),
       );
       const error = (await running) as Error;
       expect(error).toBeInstanceOf(Error);
@@ -151,7 +179,15 @@ describe('WebDownloader', () => {
       const { fs, downloader } = setup();
       await fs.root.put('data/a.pdf', 'old issue');
       const controller = new AbortController();
-      const error = await outcome(downloader.download(`${base}/held`, 'opfs:/data/', 'a.pdf', () => controller.abort(), controller.signal));
+      const error = await outcome(
+        downloader.download(
+          `${base}/held`,
+          'opfs:/data/',
+          'a.pdf',
+          () => controller.abort(),
+          controller.signal,
+        ),
+      );
       expect((error as Error).name).toBe('AbortError');
       expect(fs.text('data/a.pdf')).toBe('old issue');
       expect(fs.openWritables()).toBe(0);
@@ -159,7 +195,9 @@ describe('WebDownloader', () => {
 
     it('rejects at once with AbortError when the signal was aborted before the start', async () => {
       const { fs, downloader, reports, onProgress } = setup();
-      const error = await outcome(downloader.download(`${base}/issue.pdf`, 'opfs:/data/', 'a.pdf', onProgress, AbortSignal.abort()));
+      const error = await outcome(
+        downloader.download(`${base}/issue.pdf`, 'opfs:/data/', 'a.pdf', onProgress, AbortSignal.abort()),
+      );
       expect((error as Error).name).toBe('AbortError');
       expect(reports).toEqual([]);
       expect(fs.root.file('data/a.pdf')).toBeUndefined();

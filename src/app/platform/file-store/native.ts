@@ -17,7 +17,9 @@ export class NativeFileStore implements FileStore {
     const [documents, externalData, data] = await Promise.all([
       directoryUri(Directory.Documents),
       // Only Android has an app directory on external storage; a device without one fails getUri.
-      Capacitor.getPlatform() === 'android' ? directoryUri(Directory.External).catch(() => null) : Promise.resolve(null),
+      Capacitor.getPlatform() === 'android'
+        ? directoryUri(Directory.External).catch(() => null)
+        : Promise.resolve(null),
       directoryUri(Directory.Data),
     ]);
     return { documents, externalData, data };

@@ -4,16 +4,27 @@ import { opfsDirectory, opfsFile, opfsFolders, splitOpfsPath } from './opfs';
 import { memoryOpfs } from './testing/memory-opfs';
 
 describe('fileNameProblem', () => {
-  it.each(['issue.pdf', 'Ausgabe 2024 (1).pdf', '.hidden', '..pdf', 'a..b', 'Österreich.pdf'])('accepts %j', (name) => {
-    expect(fileNameProblem(name)).toBeUndefined();
-  });
-
-  it.each(['', '.', '..', 'a/b.pdf', '/a.pdf', 'a\\b.pdf', '../a.pdf', 'a\u0000.pdf', 'a\n.pdf', 'a\u007f.pdf'])(
-    'refuses %j',
+  it.each(['issue.pdf', 'Ausgabe 2024 (1).pdf', '.hidden', '..pdf', 'a..b', 'Österreich.pdf'])(
+    'accepts %j',
     (name) => {
-      expect(fileNameProblem(name)).toBeDefined();
+      expect(fileNameProblem(name)).toBeUndefined();
     },
   );
+
+  it.each([
+    '',
+    '.',
+    '..',
+    'a/b.pdf',
+    '/a.pdf',
+    'a\\b.pdf',
+    '../a.pdf',
+    'a\u0000.pdf',
+    'a\n.pdf',
+    'a\u007f.pdf',
+  ])('refuses %j', (name) => {
+    expect(fileNameProblem(name)).toBeDefined();
+  });
 });
 
 describe('opfsFolders', () => {
@@ -43,7 +54,10 @@ describe('opfsFolders', () => {
 
 describe('splitOpfsPath', () => {
   it('splits a full path at its last separator', () => {
-    expect(splitOpfsPath('opfs:/data/issues/a b.pdf')).toEqual({ directory: 'opfs:/data/issues/', name: 'a b.pdf' });
+    expect(splitOpfsPath('opfs:/data/issues/a b.pdf')).toEqual({
+      directory: 'opfs:/data/issues/',
+      name: 'a b.pdf',
+    });
   });
 
   it.each(['opfs:/data/', 'opfs:/data/..', 'opfs:/tmp/a.pdf', 'a.pdf'])('refuses %s', (path) => {
@@ -54,7 +68,9 @@ describe('splitOpfsPath', () => {
 describe('opfsDirectory and opfsFile', () => {
   it('makes missing folders only when asked to', async () => {
     const fs = memoryOpfs();
-    await expect(opfsDirectory('opfs:/data/issues/', false, fs.getRoot)).rejects.toMatchObject({ name: 'NotFoundError' });
+    await expect(opfsDirectory('opfs:/data/issues/', false, fs.getRoot)).rejects.toMatchObject({
+      name: 'NotFoundError',
+    });
     expect(fs.root.entries.size).toBe(0);
     await opfsFile('opfs:/data/issues/', 'a.pdf', true, fs.getRoot);
     expect(fs.root.file('data/issues/a.pdf')).toBeDefined();

@@ -26,7 +26,8 @@ export function opfsFolders(location: string): string[] {
     throw new Error(`${JSON.stringify(location)} is not a directory of this app.`);
   }
   for (const folder of folders) {
-    if (fileNameProblem(folder)) throw new Error(`${JSON.stringify(location)} is not a directory of this app.`);
+    if (fileNameProblem(folder))
+      throw new Error(`${JSON.stringify(location)} is not a directory of this app.`);
   }
   return folders;
 }

@@ -48,12 +48,16 @@ describe('OpfsFileStore', () => {
     ])('rejects %s, naming it', async (_case, present) => {
       const fs = memoryOpfs();
       await fs.root.put(present, 'x');
-      await expect(new OpfsFileStore(fs.getRoot).remove('opfs:/data/', 'a.pdf')).rejects.toThrow('opfs:/data/a.pdf');
+      await expect(new OpfsFileStore(fs.getRoot).remove('opfs:/data/', 'a.pdf')).rejects.toThrow(
+        'opfs:/data/a.pdf',
+      );
     });
 
     it('does not remove a folder that has the name', async () => {
       const fs = memoryOpfs();
-      await fs.root.getDirectoryHandle('data', { create: true }).then((d) => d.getDirectoryHandle('a.pdf', { create: true }));
+      await fs.root
+        .getDirectoryHandle('data', { create: true })
+        .then((d) => d.getDirectoryHandle('a.pdf', { create: true }));
       await expect(new OpfsFileStore(fs.getRoot).remove('opfs:/data/', 'a.pdf')).rejects.toThrow();
       expect(fs.root.entries.get('data')?.kind).toBe('directory');
     });
@@ -83,7 +87,9 @@ describe('OpfsFileStore', () => {
     it('rejects a missing source and keeps the target', async () => {
       const fs = memoryOpfs({ movable });
       await fs.root.put('data/a.pdf', 'old');
-      await expect(new OpfsFileStore(fs.getRoot).move('opfs:/data/', 'a.part', 'a.pdf')).rejects.toThrow('opfs:/data/a.part');
+      await expect(new OpfsFileStore(fs.getRoot).move('opfs:/data/', 'a.part', 'a.pdf')).rejects.toThrow(
+        'opfs:/data/a.part',
+      );
       expect(fs.text('data/a.pdf')).toBe('old');
     });
 

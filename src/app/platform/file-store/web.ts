@@ -1,6 +1,14 @@
 import type { AppDirectories, FileStore } from './definitions';
 import { assertPlainFileName } from './file-name';
-import { isMissingEntry, OPFS_DATA, OPFS_DOCUMENTS, opfsDirectory, opfsFile, originPrivateRoot, type OpfsRoot } from './opfs';
+import {
+  isMissingEntry,
+  OPFS_DATA,
+  OPFS_DOCUMENTS,
+  opfsDirectory,
+  opfsFile,
+  originPrivateRoot,
+  type OpfsRoot,
+} from './opfs';
 
 /** Chromium's rename of a file handle; not in every browser, and not in the DOM typings yet. */
 interface MovableFileHandle extends FileSystemFileHandle {

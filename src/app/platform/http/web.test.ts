@@ -20,7 +20,8 @@ const routes: Record<string, Route> = {
   '/empty': (res) => res.writeHead(200).end(),
   '/created': (res) => res.writeHead(201).end('not json, not read'),
   '/no-content': (res) => res.writeHead(204).end(),
-  '/server-error': (res) => res.writeHead(500, { 'Content-Type': 'application/json' }).end('{"error":"boom"}'),
+  '/server-error': (res) =>
+    res.writeHead(500, { 'Content-Type': 'application/json' }).end('{"error":"boom"}'),
   '/missing': (res) => res.writeHead(404).end(),
   '/redirect-loop': (res) => res.writeHead(302, { Location: '/redirect-loop' }).end(),
   '/status-299': (res) => res.writeHead(299).end('[]'),
@@ -109,9 +110,12 @@ describe('getJson', () => {
 });
 
 describe('postJson', () => {
-  it.each(['/created', '/no-content', '/events'])('resolves on the 2xx answer of %s without reading it', async (path) => {
-    await expect(client.postJson(base + path, { event: 'e1', answers: [] })).resolves.toBeUndefined();
-  });
+  it.each(['/created', '/no-content', '/events'])(
+    'resolves on the 2xx answer of %s without reading it',
+    async (path) => {
+      await expect(client.postJson(base + path, { event: 'e1', answers: [] })).resolves.toBeUndefined();
+    },
+  );
 
   it('sends the body as JSON with its content type', async () => {
     const reply = { event: 'e1', answers: [{ question: 'q1', value: 4 }], name: 'Zoë' };

@@ -35,7 +35,11 @@ describe('IonicKeyValueStore', () => {
   it('creates the database once, whichever access comes first', async () => {
     const fake = fakeStorage('ok');
     const store = new IonicKeyValueStore(fake.storage);
-    const [, , missing] = await Promise.all([store.set('events', [{ id: 'e1' }]), store.ready(), store.get('currentEvent')]);
+    const [, , missing] = await Promise.all([
+      store.set('events', [{ id: 'e1' }]),
+      store.ready(),
+      store.get('currentEvent'),
+    ]);
     expect(missing).toBeNull();
     await expect(store.get('events')).resolves.toEqual([{ id: 'e1' }]);
     expect(fake.creates()).toBe(1);

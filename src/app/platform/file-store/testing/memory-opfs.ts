@@ -39,7 +39,8 @@ export class MemoryFileHandle {
       write: async (chunk) => {
         if (typeof chunk === 'string') parts.push(new TextEncoder().encode(chunk));
         else if (chunk instanceof Blob) parts.push(new Uint8Array(await chunk.arrayBuffer()));
-        else if (ArrayBuffer.isView(chunk)) parts.push(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength).slice());
+        else if (ArrayBuffer.isView(chunk))
+          parts.push(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength).slice());
         else parts.push(new Uint8Array(chunk).slice());
       },
       close: () => {
@@ -120,7 +121,9 @@ export class MemoryDirectoryHandle {
     const names = path.split('/');
     const folder = await names
       .slice(0, -1)
-      .reduce<Promise<MemoryDirectoryHandle>>(async (at, name) => (await at).getDirectoryHandle(name, { create: true }), Promise.resolve(this));
+      .reduce<
+        Promise<MemoryDirectoryHandle>
+      >(async (at, name) => (await at).getDirectoryHandle(name, { create: true }), Promise.resolve(this));
     const file = await folder.getFileHandle(names[names.length - 1], { create: true });
     file.content = new TextEncoder().encode(text);
     return file;

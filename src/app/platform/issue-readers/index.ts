@@ -1,0 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import type { IssueReaders, ShowPdf } from './definitions';
+import { NativeIssueReaders } from './native';
+import { BrowserIssueReaders } from './web';
+
+export type { IosReaderOptions, IssueReaders, ShowPdf } from './definitions';
+export { KPDFViewer } from './kpdf-viewer';
+
+/** `showPdf` shows a file inside the app; only the browser uses it. */
+export function createIssueReaders(showPdf: ShowPdf): IssueReaders {
+  return Capacitor.isNativePlatform() ? new NativeIssueReaders() : new BrowserIssueReaders(showPdf);
+}
