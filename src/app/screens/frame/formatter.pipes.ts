@@ -47,7 +47,10 @@ export class LocalDateFormatter implements PipeTransform {
 // and its frame is not reloaded.
 const trustedUrls = new Map<string, SafeResourceUrl>();
 
-/** `url | trustedResourceUrl` for `<iframe [src]>`: http(s) only, otherwise null. */
+/**
+ * `url | trustedResourceUrl` for `<iframe [src]>`: http(s) only, otherwise null.
+ * Bind the result inside `@if`: Angular throws NG0904 for a null frame source.
+ */
 @Pipe({ name: 'trustedResourceUrl' })
 export class TrustedResourceUrlFormatter implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
