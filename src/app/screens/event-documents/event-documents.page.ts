@@ -90,7 +90,7 @@ export class EventDocumentsPage {
   }
 
   /** Keyboard counterpart of a row tap; keys pressed on the thumbnail or the more button are theirs. */
-  rowKey(issue: EventDocument, key: KeyboardEvent): void {
+  rowKey(issue: EventDocument, key: Event): void {
     if (key.target !== key.currentTarget) return;
     key.preventDefault();
     this.showIssue(issue, key);

@@ -22,7 +22,7 @@ function workerHost(): WorkerHost {
   let reject!: (reason: Error) => void;
   const broken = new Promise<never>((_, fail) => (reject = fail));
   broken.catch(() => undefined);
-  const created: WorkerHost = { pdfWorker: new PDFWorker({ port: worker }), broken };
+  const created: WorkerHost = { pdfWorker: PDFWorker.create({ port: worker }), broken };
   worker.addEventListener('error', (event) => {
     event.preventDefault();
     // A worker that failed is dropped, so the next document tries a fresh one.
