@@ -1,0 +1,43 @@
+// Names of issue files in the storage directory.
+
+const TRANSLITERATIONS: ReadonlyArray<readonly [string, string]> = [
+  ['Ä', 'Ae'],
+  ['ä', 'ae'],
+  ['Ü', 'Ue'],
+  ['ü', 'ue'],
+  ['Ö', 'Oe'],
+  ['ö', 'oe'],
+  ['ß', 'ss'],
+];
+
+/**
+ * The whitespace that a derived name loses: ASCII blanks and breaks, no-break space,
+ * the Unicode space separators, line and paragraph separators and the byte order mark.
+ */
+const WHITESPACE = /[ \t\n\r\v\f\u00a0\u1680\u2000-\u200a\u202f\u205f\u3000\u2028\u2029\ufeff]/g;
+
+/** The file name of an issue that the service sent without one: its title, transliterated and without blanks. */
+export function deriveIssueFileName(title: string): string {
+  let name = title;
+  for (const [letter, replacement] of TRANSLITERATIONS) name = name.replaceAll(letter, replacement);
+  return name.replace(WHITESPACE, '') + '.pdf';
+}
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/**
+ * Whether `name` can be a file directly inside the storage directory: not empty,
+ * not "." or "..", and without path separators or control characters.
+ */
+export function isSafeFileName(name: unknown): name is string {
+  return (
+    typeof name === 'string' &&
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !name.includes('/') &&
+    !name.includes('\\') &&
+    !CONTROL.test(name)
+  );
+}

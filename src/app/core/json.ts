@@ -1,0 +1,49 @@
+// Reading members of parsed JSON objects. The event service's members are all
+// optional, so every reader answers "absent" (undefined) for what it cannot use.
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+/** A non-null object that is not an array. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Own members only, so that keys like "constructor" never reach Object.prototype. */
+export function member(entry: JsonObject, key: string): unknown {
+  return Object.hasOwn(entry, key) ? entry[key] : undefined;
+}
+
+/** A text member; a number is taken as its text (ids and postal codes sometimes arrive as numbers). */
+export function textMember(entry: JsonObject, key: string): string | undefined {
+  const value = member(entry, key);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** A text member that is kept as null when the entry says null. */
+export function textOrNullMember(entry: JsonObject, key: string): string | null | undefined {
+  return member(entry, key) === null ? null : textMember(entry, key);
+}
+
+/** A finite number member. */
+export function numberMember(entry: JsonObject, key: string): number | undefined {
+  const value = member(entry, key);
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export function booleanMember(entry: JsonObject, key: string): boolean | undefined {
+  const value = member(entry, key);
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+/** A text member that is neither absent nor empty. */
+export function nonEmptyText(entry: JsonObject, key: string): string | undefined {
+  const value = member(entry, key);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** A copy of `record` without its undefined members, so stores that keep undefined see the same as JSON does. */
+export function withoutUndefined<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+}
