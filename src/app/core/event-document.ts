@@ -92,7 +92,9 @@ export class EventDocument {
   static fromStored(record: unknown): EventDocument {
     if (!isJsonObject(record)) throw new Error('A stored document is not a record.');
     const type = member(record, 'type');
-    const document = new EventDocument({}, isDocumentType(type) ? type : DocumentType.image);
+    // Not through the constructor: a stored issue needs no title to be named again.
+    const document = Object.create(EventDocument.prototype) as EventDocument;
+    document.type = isDocumentType(type) ? type : DocumentType.image;
     document.id = textMember(record, 'id');
     document.title = textMember(record, 'title');
     document.description = textMember(record, 'description');

@@ -53,6 +53,7 @@ export class FakeHttp implements HttpClient {
   readonly gets: string[] = [];
   readonly posts: Array<{ url: string; body: unknown }> = [];
   private readonly answers = new Map<string, Answer>();
+  private readonly heldAnswers = new Map<string, Answer[]>();
   postAnswer: () => Promise<void> = () => Promise.resolve();
 
   /** Answers GET `pathAndQuery` (relative to the base URL) with a JSON copy of `body`. */
@@ -66,16 +67,17 @@ export class FakeHttp implements HttpClient {
     return this;
   }
 
-  /** Keeps GET `pathAndQuery` pending until the test settles it. */
+  /** Keeps the next GET of `pathAndQuery` pending until the test settles it; later ones get the standing answer. */
   hold(pathAndQuery: string): Deferred<unknown> {
     const gate = deferred<unknown>();
-    this.answers.set(BASE_URL + pathAndQuery, () => gate.promise.then(jsonCopy));
+    const url = BASE_URL + pathAndQuery;
+    this.heldAnswers.set(url, [...(this.heldAnswers.get(url) ?? []), () => gate.promise.then(jsonCopy)]);
     return gate;
   }
 
   getJson(url: string): Promise<unknown> {
     this.gets.push(url);
-    const answer = this.answers.get(url);
+    const answer = this.heldAnswers.get(url)?.shift() ?? this.answers.get(url);
     return answer ? answer() : Promise.reject(new Error(`Request failed with status 404: ${url}`));
   }
 
@@ -89,6 +91,8 @@ export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, unknown>();
   readonly writes: Array<{ key: string; value: unknown }> = [];
   readonly readiness = deferred();
+  /** Replaces the readiness from then on, e.g. a store that fails later. */
+  readyAnswer?: () => Promise<void>;
   /** Replaces the plain read of a key; return a held promise to delay it. */
   onGet?: (key: string) => Promise<unknown>;
   /** Runs before a write is kept; reject to make the write fail, hold to delay it. */
@@ -99,7 +103,7 @@ export class FakeStore implements KeyValueStore {
   }
 
   ready(): Promise<void> {
-    return this.readiness.promise;
+    return this.readyAnswer ? this.readyAnswer() : this.readiness.promise;
   }
 
   async get(key: string): Promise<unknown> {
