@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { ImageCacheSettings } from '../../screens/frame/image-cache-settings';
-import { messageOf } from './image-cache';
+import { messageText } from '../../core/message-text';
 import { ImageCacheService } from './image-cache.service';
 
 /**
@@ -51,7 +51,7 @@ export class CachedImageComponent {
           if (current) this.picture.set(picture);
         },
         (error: unknown) => {
-          if (current) console.error(messageOf(error));
+          if (current) console.error(messageText(error));
         },
       );
     });

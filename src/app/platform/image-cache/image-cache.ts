@@ -1,3 +1,4 @@
+import { messageText } from '../../core/message-text';
 import type { ImageCacheLog, ImageCachePort } from './definitions';
 
 /** Data URLs kept in memory; the least recently used are dropped first and read back from the port. */
@@ -6,10 +7,6 @@ const MEMORY_ENTRIES = 120;
 interface Entry {
   picture: Promise<string>;
   settled: boolean;
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
 }
 
 /**
@@ -54,7 +51,7 @@ export class ImageCache {
       kept = await this.port.lookup(url);
     } catch (error) {
       // An unreadable copy on the device is fetched anew.
-      this.log.error(`image cache: ${messageOf(error)}`);
+      this.log.error(`image cache: ${messageText(error)}`);
     }
     return kept ?? this.port.download(url);
   }

@@ -2,7 +2,7 @@ import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { dataUrl, pictureType } from './data-url';
 import type { ImageCacheLog, ImageCachePort } from './definitions';
-import { messageOf } from './image-cache';
+import { messageText } from '../../core/message-text';
 
 const FOLDER = 'kv-images';
 
@@ -26,7 +26,7 @@ export class NativeImageCachePort implements ImageCachePort {
 
   async download(url: string): Promise<string> {
     const response = await CapacitorHttp.get({ url, responseType: 'blob' }).catch((error: unknown) => {
-      throw new Error(`GET ${url} failed: ${messageOf(error)}`);
+      throw new Error(`GET ${url} failed: ${messageText(error)}`);
     });
     if (response.status < 200 || response.status > 299) throw new Error(`GET ${url} failed: ${response.status}`);
     const announced = headerOf(response.headers, 'content-type');
@@ -43,7 +43,7 @@ export class NativeImageCachePort implements ImageCachePort {
       const path = await this.pathOf(url);
       await Filesystem.writeFile({ path, data: picture, directory: Directory.Cache, encoding: Encoding.UTF8, recursive: true });
     } catch (error) {
-      this.log.error(`image cache: ${messageOf(error)}`);
+      this.log.error(`image cache: ${messageText(error)}`);
     }
   }
 

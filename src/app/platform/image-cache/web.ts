@@ -1,6 +1,6 @@
 import { bytesToBase64, dataUrl, pictureType } from './data-url';
 import type { ImageCacheLog, ImageCachePort } from './definitions';
-import { messageOf } from './image-cache';
+import { messageText } from '../../core/message-text';
 
 export const IMAGE_CACHE_NAME = 'kv-images';
 
@@ -33,7 +33,7 @@ export class WebImageCachePort implements ImageCachePort {
     try {
       response = await this.fetcher(url, { credentials: 'omit' });
     } catch (error) {
-      throw new Error(`GET ${url} failed: ${messageOf(error)}`);
+      throw new Error(`GET ${url} failed: ${messageText(error)}`);
     }
     if (!response.ok) throw new Error(`GET ${url} failed: ${response.status} ${response.statusText}`.trimEnd());
     const announced = response.headers.get('Content-Type');
@@ -51,7 +51,7 @@ export class WebImageCachePort implements ImageCachePort {
       await cache?.put(url, new Response(bytes as BlobPart, { headers: { 'Content-Type': type } }));
     } catch (error) {
       // The picture is still shown; it is only fetched again after a restart.
-      this.log.error(`image cache: ${messageOf(error)}`);
+      this.log.error(`image cache: ${messageText(error)}`);
     }
   }
 

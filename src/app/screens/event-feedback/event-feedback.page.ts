@@ -1,20 +1,87 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonInput, IonList, IonSpinner, IonTextarea } from '@ionic/angular';
+import { Backend } from '../../core/backend';
+import type { FeedbackQuestion } from '../../core/feedback-question';
+import { buildAnswers, type FeedbackReply } from '../../core/feedback-reply';
+import { BackendChanges } from '../frame/backend-changes';
+import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroHeaderComponent } from '../frame/hero-header.component';
 import { HeroSpacerComponent } from '../frame/hero-spacer.component';
+import { StarRatingComponent } from '../frame/star-rating.component';
+
+export type ContactField = 'name' | 'company' | 'email' | 'message';
+
+/** What an Ionic text input reports on every change. */
+type TextInputEvent = CustomEvent<{ value?: string | null }>;
 
 @Component({
   selector: 'page-event-feedback',
-  imports: [IonContent, HeroHeaderComponent, HeroSpacerComponent],
+  imports: [
+    IonContent,
+    IonList,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    IonSpinner,
+    HeroHeaderComponent,
+    HeroSpacerComponent,
+    StarRatingComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-content [fullscreen]="true">
-      <app-hero-header slot="fixed" title="Feedback" picture="assets/img/feedback.png" size="huge" [strip]="true" />
-      <app-hero-spacer variant="extended" [isIOS]="flags.isIOS" [isInsetDevice]="flags.isInsetDevice()" />
-    </ion-content>
-  `,
+  templateUrl: './event-feedback.page.html',
+  styleUrl: './event-feedback.page.scss',
 })
 export class EventFeedbackPage {
+  readonly backend = inject(Backend);
+  private readonly changes = inject(BackendChanges);
+  private readonly toast = inject(ErrorToast);
   readonly flags = injectFrameFlags();
+
+  /** The reply being assembled; contact fields appear only once the user types into them. */
+  readonly feedbackModel: FeedbackReply = { event: undefined, answers: [] };
+  readonly sent = signal(false);
+  readonly sending = signal(false);
+
+  questions(): FeedbackQuestion[] {
+    this.changes.revision();
+    return this.backend.currentEvent?.feedbackQuestions ?? [];
+  }
+
+  starsOf(question: FeedbackQuestion): number {
+    return typeof question.value === 'number' ? question.value : 0;
+  }
+
+  textOf(value: unknown): string {
+    return typeof value === 'string' ? value : '';
+  }
+
+  answerTyped(question: FeedbackQuestion, event: TextInputEvent): void {
+    question.value = event.detail.value ?? '';
+  }
+
+  contactTyped(field: ContactField, event: TextInputEvent): void {
+    this.feedbackModel[field] = event.detail.value ?? '';
+  }
+
+  sendFeedback(): void {
+    this.sending.set(true);
+    const event = this.backend.currentEvent;
+    this.feedbackModel.event = event?.id;
+    this.feedbackModel.answers = buildAnswers(event?.feedbackQuestions ?? []);
+    const reply = this.feedbackModel;
+    void (async () => {
+      try {
+        await this.backend.sendFeedback(reply);
+      } catch {
+        // The toast says it all; the request's own message is not for the user.
+        this.sent.set(false);
+        this.sending.set(false);
+        void this.toast.show(TOAST_TEXTS.feedback);
+        return;
+      }
+      this.sent.set(true);
+      this.sending.set(false);
+    })();
+  }
 }

@@ -1,20 +1,85 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { Backend } from '../../core/backend';
+import type { EventDocument } from '../../core/event-document';
+import { messageText } from '../../core/message-text';
+import { CachedImageComponent } from '../../platform/image-cache/cached-image.component';
+import { ImageCacheService } from '../../platform/image-cache/image-cache.service';
+import type { PhotoViewerOptions } from '../../platform/photo-viewer';
+import { PHOTO_VIEWER } from '../../platform/photo-viewer/photo-viewer.token';
+import { BackendChanges } from '../frame/backend-changes';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroHeaderComponent } from '../frame/hero-header.component';
 import { HeroSpacerComponent } from '../frame/hero-spacer.component';
 
 @Component({
   selector: 'page-event-photos',
-  imports: [IonContent, HeroHeaderComponent, HeroSpacerComponent],
+  imports: [IonContent, HeroHeaderComponent, HeroSpacerComponent, CachedImageComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content [fullscreen]="true">
       <app-hero-header slot="fixed" title="Photos" picture="assets/img/photos.png" size="huge" [strip]="true" />
       <app-hero-spacer variant="extended" [isIOS]="flags.isIOS" [isInsetDevice]="flags.isInsetDevice()" />
+      <div class="grid" data-testid="photo-grid">
+        @for (photo of photos(); track photo; let index = $index) {
+          <button
+            type="button"
+            class="cell"
+            data-testid="photo-cell"
+            [attr.aria-label]="photo.title || 'Photo ' + (index + 1)"
+            (click)="showImage(photo)"
+          >
+            <app-cached-image [src]="photo.url" />
+          </button>
+        }
+      </div>
     </ion-content>
+  `,
+  styles: `
+    .grid {
+      display: grid;
+      grid-template-columns: repeat(4, 25%);
+    }
+    .cell {
+      display: block;
+      box-sizing: border-box;
+      aspect-ratio: 1 / 1;
+      margin: 0;
+      padding: 0;
+      border: 1px solid lightgrey;
+      background: transparent;
+      cursor: pointer;
+      min-width: 0;
+    }
+    .cell:focus-visible {
+      outline: 2px solid var(--kv-accent-orange);
+      outline-offset: -2px;
+    }
   `,
 })
 export class EventPhotosPage {
+  readonly backend = inject(Backend);
+  private readonly changes = inject(BackendChanges);
+  readonly imageCache = inject(ImageCacheService);
+  private readonly viewer = inject(PHOTO_VIEWER);
   readonly flags = injectFrameFlags();
+
+  /** The event's photos that have an address; a photo without one has no picture to show. */
+  photos(): EventDocument[] {
+    this.changes.revision();
+    return (this.backend.currentEvent?.images() ?? []).filter((photo) => !!photo.url);
+  }
+
+  showImage(photo: EventDocument): void {
+    const url = photo.url;
+    if (!url) return;
+    this.imageCache
+      .preload(url)
+      .then((image) => {
+        const options: PhotoViewerOptions = { image, share: true };
+        if (photo.title) options.title = photo.title;
+        return this.viewer.show(options);
+      })
+      .catch((error: unknown) => console.error(messageText(error)));
+  }
 }

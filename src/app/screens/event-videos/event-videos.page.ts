@@ -1,20 +1,55 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { Backend } from '../../core/backend';
+import type { EventDocument } from '../../core/event-document';
+import { BackendChanges } from '../frame/backend-changes';
+import { TrustedResourceUrlFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroHeaderComponent } from '../frame/hero-header.component';
 import { HeroSpacerComponent } from '../frame/hero-spacer.component';
 
 @Component({
   selector: 'page-event-videos',
-  imports: [IonContent, HeroHeaderComponent, HeroSpacerComponent],
+  imports: [IonContent, HeroHeaderComponent, HeroSpacerComponent, TrustedResourceUrlFormatter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content [fullscreen]="true">
       <app-hero-header slot="fixed" title="Videos" picture="assets/img/video.png" size="huge" [strip]="true" />
       <app-hero-spacer variant="extended" [isIOS]="flags.isIOS" [isInsetDevice]="flags.isInsetDevice()" />
+      <!-- Tracked by record, so a redraw keeps every frame and its playback. -->
+      @for (video of videos(); track video; let index = $index) {
+        @let source = video.url | trustedResourceUrl;
+        @if (source) {
+          <iframe
+            class="player"
+            data-testid="video-frame"
+            [src]="source"
+            [title]="video.title || 'Video ' + (index + 1)"
+            allow="fullscreen"
+            allowfullscreen
+          ></iframe>
+        }
+      }
     </ion-content>
+  `,
+  styles: `
+    .player {
+      display: block;
+      width: 100%;
+      height: 250px;
+      border: 0;
+      margin: 0;
+    }
   `,
 })
 export class EventVideosPage {
+  readonly backend = inject(Backend);
+  private readonly changes = inject(BackendChanges);
   readonly flags = injectFrameFlags();
+
+  /** The event's videos with an address; one without cannot be played and gets no frame. */
+  videos(): EventDocument[] {
+    this.changes.revision();
+    return (this.backend.currentEvent?.videos() ?? []).filter((video) => !!video.url);
+  }
 }

@@ -22,16 +22,18 @@ export function starGlyph(star: number, value: number): string {
   return STAR_GLYPHS.empty;
 }
 
-/** The rating after a key press on the group, or null when the key does not change it (radio group keys). */
-export function ratingAfterKey(key: string, value: number, max: number): number | null {
-  const chosen = Math.round(value);
+/**
+ * The star chosen by a key pressed on star number `star`, or null for a key
+ * that chooses nothing. Arrows move to the neighbour and wrap, as in a radio group.
+ */
+export function ratingAfterKey(key: string, star: number, max: number): number | null {
   switch (key) {
     case 'ArrowRight':
     case 'ArrowUp':
-      return chosen >= max ? 1 : chosen + 1;
+      return star >= max ? 1 : star + 1;
     case 'ArrowLeft':
     case 'ArrowDown':
-      return chosen <= 1 ? max : chosen - 1;
+      return star <= 1 ? max : star - 1;
     case 'Home':
       return 1;
     case 'End':
@@ -61,7 +63,7 @@ export function ratingAfterKey(key: string, value: number, max: number): number 
           [attr.aria-label]="star === 1 ? '1 star' : star + ' stars'"
           [tabIndex]="star === focusable() ? 0 : -1"
           (click)="choose(star)"
-          (keydown)="onKey($event)"
+          (keydown)="onKey($event, star)"
         >
           <span class="material-icons" aria-hidden="true">{{ glyph(star) }}</span>
         </button>
@@ -118,8 +120,8 @@ export class StarRatingComponent {
     if (this.value() !== star) this.value.set(star);
   }
 
-  onKey(event: KeyboardEvent): void {
-    const next = ratingAfterKey(event.key, this.value() ?? 0, this.max());
+  onKey(event: KeyboardEvent, star: number): void {
+    const next = ratingAfterKey(event.key, star, this.max());
     if (next === null) return;
     event.preventDefault();
     this.choose(next);

@@ -15,19 +15,18 @@ describe('starGlyph', () => {
 
 describe('ratingAfterKey', () => {
   it.each([
-    ['ArrowRight', 0, 1],
+    ['ArrowRight', 1, 2],
     ['ArrowRight', 3, 4],
     ['ArrowUp', 3, 4],
     ['ArrowRight', 5, 1],
     ['ArrowLeft', 3, 2],
     ['ArrowDown', 3, 2],
     ['ArrowLeft', 1, 5],
-    ['ArrowLeft', 0, 5],
     ['Home', 4, 1],
     ['End', 2, 5],
     ['Enter', 2, null],
     ['a', 2, null],
-  ])('%s on a rating of %s gives %s', (key, value, expected) => {
+  ])('%s on star %s chooses %s', (key, value, expected) => {
     expect(ratingAfterKey(key, value, 5)).toBe(expected);
   });
 });
