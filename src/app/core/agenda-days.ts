@@ -47,7 +47,10 @@ export function dayKeysOf(sorted: readonly JsonObject[], fallbackDay: Date): str
 }
 
 /** Sorted entries grouped by day, the days in the order in which they first occur. */
-export function groupAgendaEntries(entries: readonly JsonObject[], fallbackDay: Date): Map<string, JsonObject[]> {
+export function groupAgendaEntries(
+  entries: readonly JsonObject[],
+  fallbackDay: Date,
+): Map<string, JsonObject[]> {
   const sorted = sortByPosition(entries);
   const keys = dayKeysOf(sorted, fallbackDay);
   const days = new Map<string, JsonObject[]>();

@@ -5,12 +5,25 @@ import { MISSING_GROUP_KEY, NULL_GROUP_KEY } from './event-groups';
 import type { PlatformName } from './ports';
 import { createFakes, deferred, DIRECTORIES, settle, type Fakes } from './testing/fake-ports';
 
-function entry(id: string, country?: string | null, extra: Record<string, unknown> = {}): Record<string, unknown> {
+function entry(
+  id: string,
+  country?: string | null,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return country === undefined ? { id, ...extra } : { id, country, ...extra };
 }
 
 const OLD_LIST = [
-  new Event(entry('old-1', 'Schweiz', { address: 'Uferstrasse 44', website_landingpage: 'https://l.test/1', lat: 47.5, lng: 7.6, from: '2026-10-14T07:00:00.000Z', to: '2026-10-15T15:30:00.000Z' })).toStored({
+  new Event(
+    entry('old-1', 'Schweiz', {
+      address: 'Uferstrasse 44',
+      website_landingpage: 'https://l.test/1',
+      lat: 47.5,
+      lng: 7.6,
+      from: '2026-10-14T07:00:00.000Z',
+      to: '2026-10-15T15:30:00.000Z',
+    }),
+  ).toStored({
     withContent: false,
   }),
   new Event(entry('old-2', 'Deutschland')).toStored({ withContent: false }),
@@ -45,7 +58,8 @@ describe('construction', () => {
     ['a tablet of another kind: none', ['tablet'], null, false],
   ])('chooses the directory on %s', async (_case, platform, directory, noExternal) => {
     const fakes = createFakes({ platform });
-    if (noExternal) fakes.files.directoriesAnswer = () => Promise.resolve({ ...DIRECTORIES, externalData: null });
+    if (noExternal)
+      fakes.files.directoriesAnswer = () => Promise.resolve({ ...DIRECTORIES, externalData: null });
     const { backend } = await started(fakes);
     expect(backend.storageDirectory).toBe(directory);
   });
@@ -86,16 +100,21 @@ describe('restoring the stored list at start', () => {
     expect(ids(backend.events)).toEqual(['old-1', 'old-2']);
     const [first] = backend.events;
     expect(first).toBeInstanceOf(Event);
-    expect(first).toMatchObject({ street: 'Uferstrasse 44', landingPage: 'https://l.test/1', lat: 47.5, lng: 7.6 });
+    expect(first).toMatchObject({
+      street: 'Uferstrasse 44',
+      landingPage: 'https://l.test/1',
+      lat: 47.5,
+      lng: 7.6,
+    });
     expect(first.from.toISOString()).toBe('2026-10-14T07:00:00.000Z');
     expect(first.to.toISOString()).toBe('2026-10-15T15:30:00.000Z');
     expect(changes.count).toBeGreaterThan(0);
   });
 
-  it.each([
-    ['nothing stored', undefined, 0],
-    ['null stored', null, 0],
-    ['an empty list stored', [], 0],
+  it.each<[string, unknown]>([
+    ['nothing stored', undefined],
+    ['null stored', null],
+    ['an empty list stored', []],
   ])('with %s leaves no events', async (_case, stored) => {
     const fakes = createFakes();
     if (stored !== undefined) fakes.store.data.set(EVENTS_KEY, stored);
@@ -105,9 +124,21 @@ describe('restoring the stored list at start', () => {
   });
 
   it.each([
-    ['the store is not ready', (fakes: Fakes) => fakes.store.readiness.reject(new Error('storage unavailable')), 'storage unavailable'],
-    ['the read fails', (fakes: Fakes) => (fakes.store.onGet = () => Promise.reject(new Error('read failed'))), 'read failed'],
-    ['a stored entry is broken', (fakes: Fakes) => fakes.store.data.set(EVENTS_KEY, [OLD_LIST[0], null]), 'A stored event is not a record.'],
+    [
+      'the store is not ready',
+      (fakes: Fakes) => fakes.store.readiness.reject(new Error('storage unavailable')),
+      'storage unavailable',
+    ],
+    [
+      'the read fails',
+      (fakes: Fakes) => (fakes.store.onGet = () => Promise.reject(new Error('read failed'))),
+      'read failed',
+    ],
+    [
+      'a stored entry is broken',
+      (fakes: Fakes) => fakes.store.data.set(EVENTS_KEY, [OLD_LIST[0], null]),
+      'A stored event is not a record.',
+    ],
   ])('logs the message text alone when %s', async (_case, breakIt, line) => {
     const fakes = createFakes({ storeReady: false });
     breakIt(fakes);
@@ -129,7 +160,15 @@ describe('refreshAllEventsFromServer', () => {
     expect(backend.events).toBe(events);
     expect(store.data.get(EVENTS_KEY)).toEqual([
       { id: 'b', country: 'Schweiz', from: null, to: null, agenda: {}, documents: [], feedbackQuestions: [] },
-      { id: 'a', country: 'Deutschland', from: null, to: null, agenda: {}, documents: [], feedbackQuestions: [] },
+      {
+        id: 'a',
+        country: 'Deutschland',
+        from: null,
+        to: null,
+        agenda: {},
+        documents: [],
+        feedbackQuestions: [],
+      },
     ]);
     expect(changes.count).toBeGreaterThan(before);
   });
@@ -152,15 +191,55 @@ describe('refreshAllEventsFromServer', () => {
   });
 
   it.each<[string, (fakes: Fakes) => void, string, 'old' | 'new']>([
-    ['the store is not ready', (f) => (f.store.readyAnswer = () => Promise.reject(new Error('storage unavailable'))), 'storage unavailable', 'old'],
-    ['the network fails', (f) => f.http.fail('/events', new TypeError('Failed to fetch')), 'Failed to fetch', 'old'],
-    ['the status is not a success', (f) => f.http.fail('/events', new Error('Request failed with status 503')), 'Request failed with status 503', 'old'],
-    ['the body is not JSON', (f) => f.http.fail('/events', new SyntaxError('Unexpected token < in JSON')), 'Unexpected token < in JSON', 'old'],
+    [
+      'the store is not ready',
+      (f) => (f.store.readyAnswer = () => Promise.reject(new Error('storage unavailable'))),
+      'storage unavailable',
+      'old',
+    ],
+    [
+      'the network fails',
+      (f) => f.http.fail('/events', new TypeError('Failed to fetch')),
+      'Failed to fetch',
+      'old',
+    ],
+    [
+      'the status is not a success',
+      (f) => f.http.fail('/events', new Error('Request failed with status 503')),
+      'Request failed with status 503',
+      'old',
+    ],
+    [
+      'the body is not JSON',
+      (f) => f.http.fail('/events', new SyntaxError('Unexpected token < in JSON')),
+      'Unexpected token < in JSON',
+      'old',
+    ],
     ['the failure is not an Error', (f) => f.http.fail('/events', 'offline'), 'offline', 'old'],
-    ['the answer is not a list', (f) => f.http.answer('/events', { events: [] }), 'The event service did not send a list of events.', 'old'],
-    ['an entry is null', (f) => f.http.answer('/events', [entry('n1'), null, entry('n3')]), 'Entry 2 of the event list is not an event.', 'old'],
-    ['an entry is a text', (f) => f.http.answer('/events', [entry('n1'), 'n2']), 'Entry 2 of the event list is not an event.', 'old'],
-    ['writing "events" fails', (f) => (f.store.onSet = () => Promise.reject(new Error('quota exceeded'))), 'quota exceeded', 'new'],
+    [
+      'the answer is not a list',
+      (f) => f.http.answer('/events', { events: [] }),
+      'The event service did not send a list of events.',
+      'old',
+    ],
+    [
+      'an entry is null',
+      (f) => f.http.answer('/events', [entry('n1'), null, entry('n3')]),
+      'Entry 2 of the event list is not an event.',
+      'old',
+    ],
+    [
+      'an entry is a text',
+      (f) => f.http.answer('/events', [entry('n1'), 'n2']),
+      'Entry 2 of the event list is not an event.',
+      'old',
+    ],
+    [
+      'writing "events" fails',
+      (f) => (f.store.onSet = () => Promise.reject(new Error('quota exceeded'))),
+      'quota exceeded',
+      'new',
+    ],
   ])('when %s fails with the message text', async (_case, breakIt, message, remaining) => {
     const fakes = createFakes({ storeReady: false });
     fakes.store.data.set(EVENTS_KEY, OLD_LIST);
@@ -264,7 +343,12 @@ describe('eventsGroupedBy', () => {
   it.each<[string, Array<Record<string, unknown>>, Array<[string, string[]]>]>([
     [
       'countries in code unit order, events of a country in list order',
-      [entry('at1', 'Österreich'), entry('de', 'Deutschland'), entry('ch', 'Schweiz'), entry('at2', 'Österreich')],
+      [
+        entry('at1', 'Österreich'),
+        entry('de', 'Deutschland'),
+        entry('ch', 'Schweiz'),
+        entry('at2', 'Österreich'),
+      ],
       [
         ['Deutschland', ['de']],
         ['Schweiz', ['ch']],
@@ -273,7 +357,13 @@ describe('eventsGroupedBy', () => {
     ],
     [
       'capitals before small letters, Ö and Ä after both',
-      [entry('z', 'zimbabwe'), entry('Z', 'Zypern'), entry('Ae', 'Ägypten'), entry('A', 'Albanien'), entry('a', 'albania')],
+      [
+        entry('z', 'zimbabwe'),
+        entry('Z', 'Zypern'),
+        entry('Ae', 'Ägypten'),
+        entry('A', 'Albanien'),
+        entry('a', 'albania'),
+      ],
       [
         ['Albanien', ['A']],
         ['Zypern', ['Z']],
@@ -292,7 +382,14 @@ describe('eventsGroupedBy', () => {
     ],
     [
       'a null group and then a missing group after all named ones',
-      [entry('none1'), entry('null1', null), entry('b', 'B'), entry('null2', null), entry('none2'), entry('a', 'A')],
+      [
+        entry('none1'),
+        entry('null1', null),
+        entry('b', 'B'),
+        entry('null2', null),
+        entry('none2'),
+        entry('a', 'A'),
+      ],
       [
         ['A', ['a']],
         ['B', ['b']],
@@ -302,7 +399,9 @@ describe('eventsGroupedBy', () => {
     ],
     [
       'stable for many events of one country',
-      ['e1', 'e2', 'e3', 'e4', 'e5', 'e6', 'e7', 'e8', 'e9', 'e10', 'e11', 'e12'].map((id) => entry(id, 'Schweiz')),
+      ['e1', 'e2', 'e3', 'e4', 'e5', 'e6', 'e7', 'e8', 'e9', 'e10', 'e11', 'e12'].map((id) =>
+        entry(id, 'Schweiz'),
+      ),
       [['Schweiz', ['e1', 'e2', 'e3', 'e4', 'e5', 'e6', 'e7', 'e8', 'e9', 'e10', 'e11', 'e12']]],
     ],
     ['no events, no groups', [], []],

@@ -318,7 +318,8 @@ export class Backend {
       const filename = issue.filename;
       const url = issue.url;
       if (!isSafeFileName(filename)) throw unstorableName(issue);
-      if (!isDownloadableUrl(url)) throw new Error(`The issue "${issue.title ?? ''}" has no downloadable address.`);
+      if (!isDownloadableUrl(url))
+        throw new Error(`The issue "${issue.title ?? ''}" has no downloadable address.`);
       if (typeof directory !== 'string') throw new Error(NO_DIRECTORY);
 
       // Streamed to a side file and moved in when complete, so the issue's path only ever holds a whole file.
@@ -365,7 +366,11 @@ export class Backend {
     }
   }
 
-  private applyProgress(issue: EventDocument, controller: AbortController, { loaded, total }: DownloadProgress): void {
+  private applyProgress(
+    issue: EventDocument,
+    controller: AbortController,
+    { loaded, total }: DownloadProgress,
+  ): void {
     if (this.latestDownloads.get(issue) !== controller || controller.signal.aborted) return;
     if (issue.downloadInProgress !== true) return;
     // An unknown size leaves the bar where it is.

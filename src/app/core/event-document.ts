@@ -1,5 +1,14 @@
 import { deriveIssueFileName } from './issue-file-name';
-import { booleanMember, isJsonObject, member, nonEmptyText, numberMember, textMember, withoutUndefined, type JsonObject } from './json';
+import {
+  booleanMember,
+  isJsonObject,
+  member,
+  nonEmptyText,
+  numberMember,
+  textMember,
+  withoutUndefined,
+  type JsonObject,
+} from './json';
 
 export enum DocumentType {
   image = 1,
@@ -129,7 +138,9 @@ function documentFileName(entry: JsonObject, type: DocumentType): string | undef
   const title = textMember(entry, 'title');
   if (title === undefined) {
     const id = textMember(entry, 'id');
-    throw new Error(`The issue ${id === undefined ? 'without an id' : `"${id}"`} has neither a file name nor a title.`);
+    throw new Error(
+      `The issue ${id === undefined ? 'without an id' : `"${id}"`} has neither a file name nor a title.`,
+    );
   }
   return deriveIssueFileName(title);
 }

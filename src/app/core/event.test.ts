@@ -9,9 +9,12 @@ import type { JsonObject } from './json';
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 function intlDay(iso: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    new Date(iso),
-  );
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(iso));
 }
 
 const FULL_ENTRY = {
@@ -59,10 +62,26 @@ describe('Event from a service entry', () => {
   });
 
   it.each<[string, JsonObject, { lat?: number; lng?: number }]>([
-    ['coordinates win over top-level numbers', { coordinates: { lat: 48.1, lng: 16.3 }, lat: 1, lng: 2 }, { lat: 48.1, lng: 16.3 }],
-    ['coordinates without lng leave lng absent', { coordinates: { lat: 48.1 }, lng: 2 }, { lat: 48.1, lng: undefined }],
-    ['empty coordinates leave both absent', { coordinates: {}, lat: 1, lng: 2 }, { lat: undefined, lng: undefined }],
-    ['null coordinates fall back to the top level', { coordinates: null, lat: 47.5, lng: 7.6 }, { lat: 47.5, lng: 7.6 }],
+    [
+      'coordinates win over top-level numbers',
+      { coordinates: { lat: 48.1, lng: 16.3 }, lat: 1, lng: 2 },
+      { lat: 48.1, lng: 16.3 },
+    ],
+    [
+      'coordinates without lng leave lng absent',
+      { coordinates: { lat: 48.1 }, lng: 2 },
+      { lat: 48.1, lng: undefined },
+    ],
+    [
+      'empty coordinates leave both absent',
+      { coordinates: {}, lat: 1, lng: 2 },
+      { lat: undefined, lng: undefined },
+    ],
+    [
+      'null coordinates fall back to the top level',
+      { coordinates: null, lat: 47.5, lng: 7.6 },
+      { lat: 47.5, lng: 7.6 },
+    ],
     ['no coordinates fall back to the top level', { lat: 47.5, lng: 7.6 }, { lat: 47.5, lng: 7.6 }],
     ['nothing at all', {}, { lat: undefined, lng: undefined }],
     ['non-numbers are absent', { lat: '47.5', lng: null }, { lat: undefined, lng: undefined }],
@@ -119,7 +138,20 @@ describe('stored form', () => {
   it('restores every descriptive field and instant as stored', () => {
     const event = new Event(FULL_ENTRY);
     const restored = Event.fromStored(JSON.parse(JSON.stringify(event.toStored())));
-    for (const field of ['id', 'name', 'description', 'location', 'street', 'city', 'zip', 'country', 'lat', 'lng', 'website', 'landingPage'] as const) {
+    for (const field of [
+      'id',
+      'name',
+      'description',
+      'location',
+      'street',
+      'city',
+      'zip',
+      'country',
+      'lat',
+      'lng',
+      'website',
+      'landingPage',
+    ] as const) {
       expect(restored[field], field).toEqual(event[field]);
     }
     expect(restored.from.getTime()).toBe(event.from.getTime());
@@ -128,7 +160,13 @@ describe('stored form', () => {
   });
 
   it('uses the field names, ISO texts for instants and null for an invalid one', () => {
-    const stored = new Event({ id: 'e', address: 'Gasse 1', website_landingpage: 'https://l.test', country: null, from: '2026-10-14T07:00:00Z' }).toStored();
+    const stored = new Event({
+      id: 'e',
+      address: 'Gasse 1',
+      website_landingpage: 'https://l.test',
+      country: null,
+      from: '2026-10-14T07:00:00Z',
+    }).toStored();
     expect(stored).toEqual({
       id: 'e',
       street: 'Gasse 1',
@@ -147,8 +185,20 @@ describe('stored form', () => {
 
   it('carries the content and download state, or leaves the content empty when asked', () => {
     const event = new Event({ id: 'e', from: '2026-10-14T07:00:00Z' });
-    event.addAgenda([{ id: 'a1', pos: 1, title: 'Welcome', from: '2026-10-14T08:00:00Z', pause: true, post_survey: 'https://s.test/b' }]);
-    event.addDocuments([{ id: 'd1', title: 'Programm', filename: 'p.pdf', url: 'https://d.test/p.pdf' }], DocumentType.issue);
+    event.addAgenda([
+      {
+        id: 'a1',
+        pos: 1,
+        title: 'Welcome',
+        from: '2026-10-14T08:00:00Z',
+        pause: true,
+        post_survey: 'https://s.test/b',
+      },
+    ]);
+    event.addDocuments(
+      [{ id: 'd1', title: 'Programm', filename: 'p.pdf', url: 'https://d.test/p.pdf' }],
+      DocumentType.issue,
+    );
     event.addFeedback([{ id: 'q1', title: 'How was it?', type: 'stars' }]);
     event.documents[0].downloadProgress = 42.5;
     event.documents[0].downloadInProgress = true;
@@ -215,12 +265,22 @@ describe('addAgenda', () => {
     ],
     [
       'equal positions keep the service order',
-      [agendaEntry('p', 1, DAY1), agendaEntry('q', 0, DAY1), agendaEntry('r', 1, DAY1), agendaEntry('s', 0, DAY1)],
+      [
+        agendaEntry('p', 1, DAY1),
+        agendaEntry('q', 0, DAY1),
+        agendaEntry('r', 1, DAY1),
+        agendaEntry('s', 0, DAY1),
+      ],
       [[intlDay(DAY1), ['q', 's', 'p', 'r']]],
     ],
     [
       'null positions come after numbers, absent ones after those',
-      [agendaEntry('absent', 'absent', DAY1), agendaEntry('null', null, DAY1), agendaEntry('ten', 10, DAY1), agendaEntry('minus', -1, DAY1)],
+      [
+        agendaEntry('absent', 'absent', DAY1),
+        agendaEntry('null', null, DAY1),
+        agendaEntry('ten', 10, DAY1),
+        agendaEntry('minus', -1, DAY1),
+      ],
       [[intlDay(DAY1), ['minus', 'ten', 'null', 'absent']]],
     ],
   ])('%s', (_case, entries, expected) => {
@@ -246,7 +306,12 @@ describe('addAgenda', () => {
   it.each<[string, JsonObject[], string, Array<[string, string[]]>]>([
     [
       'takes the day of the nearest earlier entry',
-      [agendaEntry('a', 0, DAY1), agendaEntry('b', 1, DAY2), agendaEntry('none', 2), agendaEntry('c', 3, DAY1)],
+      [
+        agendaEntry('a', 0, DAY1),
+        agendaEntry('b', 1, DAY2),
+        agendaEntry('none', 2),
+        agendaEntry('c', 3, DAY1),
+      ],
       DAY1,
       [
         [intlDay(DAY1), ['a', 'c']],
@@ -265,7 +330,12 @@ describe('addAgenda', () => {
       DAY1,
       [[intlDay(DAY2), ['a', 'bad']]],
     ],
-    ['takes the event day when no entry has one', [agendaEntry('none', 0)], DAY1, [[intlDay(DAY1), ['none']]]],
+    [
+      'takes the event day when no entry has one',
+      [agendaEntry('none', 0)],
+      DAY1,
+      [[intlDay(DAY1), ['none']]],
+    ],
     ['uses the empty key without any day', [agendaEntry('none', 0)], 'not a date', [['', ['none']]]],
   ])('an entry without a valid "from" %s', (_case, entries, eventFrom, expected) => {
     const event = new Event({ from: eventFrom });
@@ -295,25 +365,44 @@ describe('addAgenda', () => {
 
   describe('survey links', () => {
     const cases: Array<[string, JsonObject[], { before?: string; after?: string }]> = [
-      ['"post_survey" is the link before, "pre_survey" the one after', [agendaEntry('a', 0, DAY1, { post_survey: 'P', pre_survey: 'R' })], { before: 'P', after: 'R' }],
+      [
+        '"post_survey" is the link before, "pre_survey" the one after',
+        [agendaEntry('a', 0, DAY1, { post_survey: 'P', pre_survey: 'R' })],
+        { before: 'P', after: 'R' },
+      ],
       [
         'the entry visited later wins',
-        [agendaEntry('a', 0, DAY1, { post_survey: 'first' }), agendaEntry('b', 1, DAY1, { post_survey: 'second' })],
+        [
+          agendaEntry('a', 0, DAY1, { post_survey: 'first' }),
+          agendaEntry('b', 1, DAY1, { post_survey: 'second' }),
+        ],
         { before: 'second' },
       ],
       [
         'visiting goes day by day, not by position',
         // Sorted: x(0, day 1), y(1, day 2), z(2, day 1); visited: x, z, y.
-        [agendaEntry('y', 1, DAY2, { post_survey: 'from-y' }), agendaEntry('z', 2, DAY1, { post_survey: 'from-z' }), agendaEntry('x', 0, DAY1)],
+        [
+          agendaEntry('y', 1, DAY2, { post_survey: 'from-y' }),
+          agendaEntry('z', 2, DAY1, { post_survey: 'from-z' }),
+          agendaEntry('x', 0, DAY1),
+        ],
         { before: 'from-y' },
       ],
-      ['only "pre_survey" sets the link after alone', [agendaEntry('a', 0, DAY1, { pre_survey: 'R' })], { after: 'R' }],
+      [
+        'only "pre_survey" sets the link after alone',
+        [agendaEntry('a', 0, DAY1, { pre_survey: 'R' })],
+        { after: 'R' },
+      ],
       ['empty links set nothing', [agendaEntry('a', 0, DAY1, { post_survey: '', pre_survey: '' })], {}],
     ];
     it.each(cases)('%s', (_case, entries, expected) => {
       const event = new Event({ from: DAY1 });
       event.addAgenda(entries);
-      expect({ before: event.surveyBeforeURL, after: event.surveyAfterURL }).toEqual({ before: undefined, after: undefined, ...expected });
+      expect({ before: event.surveyBeforeURL, after: event.surveyAfterURL }).toEqual({
+        before: undefined,
+        after: undefined,
+        ...expected,
+      });
     });
 
     it('stay as they were when a later agenda carries none', () => {
@@ -422,7 +511,12 @@ describe('EventDocument', () => {
   it.each<[string, JsonObject, string, string]>([
     ['absent covers', {}, DEFAULT_COVER_URL, DEFAULT_COVER_THUMB_URL],
     ['null covers', { cover: null, coverThumb: null }, DEFAULT_COVER_URL, DEFAULT_COVER_THUMB_URL],
-    ['empty covers', { cover: '', coverThumb: '' }, 'assets/img/document-pop-over.jpg', 'assets/img/document-thumbnail.jpg'],
+    [
+      'empty covers',
+      { cover: '', coverThumb: '' },
+      'assets/img/document-pop-over.jpg',
+      'assets/img/document-thumbnail.jpg',
+    ],
     ['given covers', { cover: 'big.jpg', coverThumb: 'small.jpg' }, 'big.jpg', 'small.jpg'],
   ])('%s', (_case, entry, cover, thumb) => {
     const document = new EventDocument(entry, DocumentType.image);
@@ -430,10 +524,30 @@ describe('EventDocument', () => {
   });
 
   it.each<[string, JsonObject, DocumentType, string | undefined]>([
-    ['an issue keeps a given file name whatever its title', { title: 'Größe', filename: 'given.pdf' }, DocumentType.issue, 'given.pdf'],
-    ['an issue without one derives it from its title', { title: 'Größe Übersicht 7' }, DocumentType.issue, 'GroesseUebersicht7.pdf'],
-    ['an issue with an empty one derives it', { title: 'Tab\tand\u00a0nbsp', filename: '' }, DocumentType.issue, 'Tabandnbsp.pdf'],
-    ['an issue with a null one derives it', { title: 'Plan', filename: null }, DocumentType.issue, 'Plan.pdf'],
+    [
+      'an issue keeps a given file name whatever its title',
+      { title: 'Größe', filename: 'given.pdf' },
+      DocumentType.issue,
+      'given.pdf',
+    ],
+    [
+      'an issue without one derives it from its title',
+      { title: 'Größe Übersicht 7' },
+      DocumentType.issue,
+      'GroesseUebersicht7.pdf',
+    ],
+    [
+      'an issue with an empty one derives it',
+      { title: 'Tab\tand\u00a0nbsp', filename: '' },
+      DocumentType.issue,
+      'Tabandnbsp.pdf',
+    ],
+    [
+      'an issue with a null one derives it',
+      { title: 'Plan', filename: null },
+      DocumentType.issue,
+      'Plan.pdf',
+    ],
     ['a photo without one has none', { title: 'Foto' }, DocumentType.image, undefined],
     ['a video without one has none', { title: 'Film' }, DocumentType.video, undefined],
     ['a photo keeps an empty one', { title: 'Foto', filename: '' }, DocumentType.image, ''],
@@ -447,12 +561,24 @@ describe('EventDocument', () => {
     ['a null title', { id: 'd9', title: null }],
     ['an empty file name and no title', { id: 'd9', filename: '' }],
   ])('an issue with %s cannot be named', (_case, entry) => {
-    expect(() => new EventDocument(entry, DocumentType.issue)).toThrow('The issue "d9" has neither a file name nor a title.');
+    expect(() => new EventDocument(entry, DocumentType.issue)).toThrow(
+      'The issue "d9" has neither a file name nor a title.',
+    );
   });
 
   it.each<[string, DocumentType, string | undefined, string | undefined]>([
-    ['a video gets the player options', DocumentType.video, 'https://v.test/embed/1', 'https://v.test/embed/1?modestbranding=1&rel=0'],
-    ['a video with a query gets them after "&"', DocumentType.video, 'https://v.test/embed/1?t=5', 'https://v.test/embed/1?t=5&modestbranding=1&rel=0'],
+    [
+      'a video gets the player options',
+      DocumentType.video,
+      'https://v.test/embed/1',
+      'https://v.test/embed/1?modestbranding=1&rel=0',
+    ],
+    [
+      'a video with a query gets them after "&"',
+      DocumentType.video,
+      'https://v.test/embed/1?t=5',
+      'https://v.test/embed/1?t=5&modestbranding=1&rel=0',
+    ],
     ['a video without url has none', DocumentType.video, undefined, undefined],
     ['a video with an empty url keeps it empty', DocumentType.video, '', ''],
     ['an issue keeps its url', DocumentType.issue, 'https://d.test/a.pdf?x=1', 'https://d.test/a.pdf?x=1'],
@@ -466,7 +592,13 @@ describe('EventDocument', () => {
 describe('documents of an event', () => {
   function loaded(): Event {
     const event = new Event();
-    event.addDocuments([{ id: 'i1', title: 'A' }, { id: 'i2', title: 'B' }], DocumentType.issue);
+    event.addDocuments(
+      [
+        { id: 'i1', title: 'A' },
+        { id: 'i2', title: 'B' },
+      ],
+      DocumentType.issue,
+    );
     event.addDocuments([{ id: 'p1' }, { id: 'p2' }], DocumentType.image);
     event.addDocuments([{ id: 'v1', url: 'https://v.test/1' }], DocumentType.video);
     return event;
@@ -495,12 +627,19 @@ describe('documents of an event', () => {
 
   it('keeps what was added before an issue that cannot be named', () => {
     const event = new Event();
-    expect(() => event.addDocuments([{ id: 'ok', title: 'A' }, { id: 'bad' }, { id: 'later', title: 'C' }], DocumentType.issue)).toThrow();
+    expect(() =>
+      event.addDocuments(
+        [{ id: 'ok', title: 'A' }, { id: 'bad' }, { id: 'later', title: 'C' }],
+        DocumentType.issue,
+      ),
+    ).toThrow();
     expect(event.documents.map((document) => document.id)).toEqual(['ok']);
   });
 
   it.each([{ items: [] }, 'list', 3])('fails for a list that is %j', (entries) => {
-    expect(() => new Event().addDocuments(entries, DocumentType.image)).toThrow('The image list is not a list.');
+    expect(() => new Event().addDocuments(entries, DocumentType.image)).toThrow(
+      'The image list is not a list.',
+    );
   });
 });
 

@@ -114,7 +114,14 @@ export class Event {
   hasValidCoordinates(): boolean {
     const { lat, lng } = this;
     return (
-      lat !== undefined && lat !== 0 && lat >= -90 && lat <= 90 && lng !== undefined && lng !== 0 && lng >= -180 && lng <= 180
+      lat !== undefined &&
+      lat !== 0 &&
+      lat >= -90 &&
+      lat <= 90 &&
+      lng !== undefined &&
+      lng !== 0 &&
+      lng >= -180 &&
+      lng <= 180
     );
   }
 
@@ -142,7 +149,8 @@ export class Event {
   /** Appends one document of kind `type` per entry; throws at the first issue that cannot be named. */
   addDocuments(entries: unknown, type: DocumentType): void {
     if (entries === null || entries === undefined) return;
-    for (const entry of listOf(entries, `${DocumentType[type]} list`)) this.documents.push(new EventDocument(entry, type));
+    for (const entry of listOf(entries, `${DocumentType[type]} list`))
+      this.documents.push(new EventDocument(entry, type));
   }
 
   images(): EventDocument[] {
@@ -160,7 +168,8 @@ export class Event {
   /** Replaces the questionnaire; anything but a list leaves it empty and throws. */
   addFeedback(entries: unknown): void {
     this.feedbackQuestions = [];
-    for (const entry of listOf(entries, 'feedback question list')) this.feedbackQuestions.push(new FeedbackQuestion(entry));
+    for (const entry of listOf(entries, 'feedback question list'))
+      this.feedbackQuestions.push(new FeedbackQuestion(entry));
   }
 
   /**
@@ -170,7 +179,8 @@ export class Event {
   toStored({ withContent = true }: { withContent?: boolean } = {}): StoredEvent {
     const agenda: Record<string, StoredAgendaItem[]> = {};
     if (withContent) {
-      for (const [day, items] of Object.entries(this.agenda)) agenda[day] = items.map((item) => item.toStored());
+      for (const [day, items] of Object.entries(this.agenda))
+        agenda[day] = items.map((item) => item.toStored());
     }
     return withoutUndefined({
       id: this.id,
@@ -220,9 +230,11 @@ export class Event {
       }
     }
     const documents = member(record, 'documents');
-    if (Array.isArray(documents)) event.documents = documents.map((document) => EventDocument.fromStored(document));
+    if (Array.isArray(documents))
+      event.documents = documents.map((document) => EventDocument.fromStored(document));
     const questions = member(record, 'feedbackQuestions');
-    if (Array.isArray(questions)) event.feedbackQuestions = questions.map((question) => FeedbackQuestion.fromStored(question));
+    if (Array.isArray(questions))
+      event.feedbackQuestions = questions.map((question) => FeedbackQuestion.fromStored(question));
     event.surveyBeforeURL = textMember(record, 'surveyBeforeURL');
     event.surveyAfterURL = textMember(record, 'surveyAfterURL');
     return event;

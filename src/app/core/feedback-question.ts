@@ -46,7 +46,8 @@ export class FeedbackQuestion {
     question.model = textMember(record, 'model');
     question.type = textMember(record, 'type');
     const value = member(record, 'value');
-    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) question.value = value;
+    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))
+      question.value = value;
     return question;
   }
 }

@@ -14,14 +14,24 @@ describe('buildAnswers', () => {
     ['unanswered questions', [question('q1'), question('q2')], []],
     ['a rating of 0 and a cleared text', [question('q1', 0), question('q2', '')], []],
     ['a null value', [question('q1', null)], []],
-    ['a rating and a text', [question('q1', 4), question('q2', 'Gut')], [{ question: 'q1', value: 4 }, { question: 'q2', value: 'Gut' }]],
+    [
+      'a rating and a text',
+      [question('q1', 4), question('q2', 'Gut')],
+      [
+        { question: 'q1', value: 4 },
+        { question: 'q2', value: 'Gut' },
+      ],
+    ],
     ['a half star', [question('q1', 3.5)], [{ question: 'q1', value: 3.5 }]],
     ['blanks only', [question('q1', '   ')], [{ question: 'q1', value: '   ' }]],
     ['the text "0"', [question('q1', '0')], [{ question: 'q1', value: '0' }]],
     [
       'gaps between answers',
       [question('q1', 'a'), question('q2'), question('q3', 5), question('q4', 0)],
-      [{ question: 'q1', value: 'a' }, { question: 'q3', value: 5 }],
+      [
+        { question: 'q1', value: 'a' },
+        { question: 'q3', value: 5 },
+      ],
     ],
   ])('with %s', (_case, questions, answers) => {
     expect(buildAnswers(questions)).toEqual(answers);

@@ -16,7 +16,13 @@ export {
   withPlayerOptions,
   type StoredEventDocument,
 } from './event-document';
-export { compareCountries, groupEvents, MISSING_GROUP_KEY, NULL_GROUP_KEY, type EventGroup } from './event-groups';
+export {
+  compareCountries,
+  groupEvents,
+  MISSING_GROUP_KEY,
+  NULL_GROUP_KEY,
+  type EventGroup,
+} from './event-groups';
 export { FeedbackQuestion, type StoredFeedbackQuestion } from './feedback-question';
 export { buildAnswers, isAnswer, type FeedbackAnswer, type FeedbackReply } from './feedback-reply';
 export { instantToStored, invalidInstant, isValidInstant, localDayKey, parseInstant } from './instant';

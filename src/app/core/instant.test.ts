@@ -5,9 +5,12 @@ const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 /** The local calendar day by Intl, which does not go through Date's local getters. */
 function intlDay(iso: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    new Date(iso),
-  );
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(iso));
 }
 
 describe('parseInstant', () => {
@@ -77,11 +80,18 @@ describe(`localDayKey in ${zone}`, () => {
     // UTC+1 in winter, UTC+2 in summer.
     'Europe/Vienna': { '2027-01-14T23:30:00.000Z': '2027-01-15', '2026-10-14T21:59:00.000Z': '2026-10-14' },
     // UTC-5 in winter, UTC-4 in summer.
-    'America/New_York': { '2027-01-14T23:30:00.000Z': '2027-01-14', '2027-01-15T04:30:00.000Z': '2027-01-14' },
+    'America/New_York': {
+      '2027-01-14T23:30:00.000Z': '2027-01-14',
+      '2027-01-15T04:30:00.000Z': '2027-01-14',
+    },
   };
-  it.skipIf(!(zone in expectedByZone))(`puts the known late and early instants on the right day in ${zone}`, () => {
-    for (const [iso, day] of Object.entries(expectedByZone[zone])) expect(localDayKey(parseInstant(iso))).toBe(day);
-  });
+  it.skipIf(!(zone in expectedByZone))(
+    `puts the known late and early instants on the right day in ${zone}`,
+    () => {
+      for (const [iso, day] of Object.entries(expectedByZone[zone]))
+        expect(localDayKey(parseInstant(iso))).toBe(day);
+    },
+  );
 
   it('pads the year to four digits', () => {
     const early = new Date(2000, 0, 2, 12);

@@ -19,8 +19,20 @@ export function parseInstant(value: unknown): Date {
   if (typeof value !== 'string') return invalidInstant();
   const match = ISO_DATE_TIME.exec(value.trim());
   if (!match) return invalidInstant();
-  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zulu, sign, offsetHours, offsetMinutes] =
-    match;
+  const [
+    ,
+    yearText,
+    monthText,
+    dayText,
+    hourText,
+    minuteText,
+    secondText,
+    fraction,
+    zulu,
+    sign,
+    offsetHours,
+    offsetMinutes,
+  ] = match;
   if (yearText === '-000000') return invalidInstant();
   const year = Number(yearText);
   const month = Number(monthText);

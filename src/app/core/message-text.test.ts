@@ -38,10 +38,13 @@ describe('toError', () => {
     expect(toError(error)).toBe(error);
   });
 
-  it.each([['offline'], [{ message: 'plugin failed' }], [new Error()]])('wraps %j in an Error with the message text', (error) => {
-    const wrapped = toError(error);
-    expect(wrapped).toBeInstanceOf(Error);
-    expect(wrapped.message).toBe(messageText(error));
-    expect(wrapped.cause).toBe(error);
-  });
+  it.each([['offline'], [{ message: 'plugin failed' }], [new Error()]])(
+    'wraps %j in an Error with the message text',
+    (error) => {
+      const wrapped = toError(error);
+      expect(wrapped).toBeInstanceOf(Error);
+      expect(wrapped.message).toBe(messageText(error));
+      expect(wrapped.cause).toBe(error);
+    },
+  );
 });

@@ -196,6 +196,8 @@ export interface FakeTransfer {
 
 export class FakeDownloader implements Downloader {
   readonly transfers: FakeTransfer[] = [];
+  /** When false, an abort only marks the signal and the test delivers the failure later with `fail`. */
+  rejectOnAbort = true;
 
   constructor(private readonly files: FakeFiles) {}
 
@@ -216,7 +218,7 @@ export class FakeDownloader implements Downloader {
     // Like the real transfers: a partial file lies at the target while the body arrives.
     this.files.paths.add(directory + name);
     signal.addEventListener('abort', () => {
-      if (close()) gate.reject(new Error(`Download of ${url} was aborted.`));
+      if (this.rejectOnAbort && close()) gate.reject(new Error(`Download of ${url} was aborted.`));
     });
     const transfer: FakeTransfer = {
       url,
@@ -233,6 +235,7 @@ export class FakeDownloader implements Downloader {
       done: gate.promise,
     };
     this.transfers.push(transfer);
+    if (signal.aborted && close()) gate.reject(new Error(`Download of ${url} was aborted.`));
     return gate.promise;
   }
 
@@ -306,7 +309,9 @@ export interface Fakes {
   ports: BackendPorts;
 }
 
-export function createFakes(options: { platform?: readonly PlatformName[]; storeReady?: boolean; platformReady?: boolean } = {}): Fakes {
+export function createFakes(
+  options: { platform?: readonly PlatformName[]; storeReady?: boolean; platformReady?: boolean } = {},
+): Fakes {
   const files = new FakeFiles();
   const changes = { count: 0 };
   const fakes = {
