@@ -1,5 +1,5 @@
 // Screenshots of every screen on phone and tablet profiles, to look at by eye.
-// Writes test-results/screenshots/<profile>-<screen>.png. Run after a build.
+// Writes bench/results/screenshots/<profile>-<screen>.png. Run after a build.
 import { devices } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { launch, startDemo } from './support.mjs';
@@ -8,7 +8,7 @@ const PROFILES = { iphone: devices['iPhone 13'], 'android-phone': devices['Pixel
 const TABS = ['details', 'agenda', 'documents', 'photos', 'videos', 'feedback'];
 const only = process.argv.slice(2);
 
-mkdirSync('test-results/screenshots', { recursive: true });
+mkdirSync('bench/results/screenshots', { recursive: true });
 const server = await startDemo();
 const browser = await launch();
 for (const [name, profile] of Object.entries(PROFILES)) {
@@ -18,17 +18,17 @@ for (const [name, profile] of Object.entries(PROFILES)) {
   await page.goto(server.origin + '/');
   await page.locator('[data-testid="event-row"]').first().waitFor();
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `test-results/screenshots/${name}-list.png` });
+  await page.screenshot({ path: `bench/results/screenshots/${name}-list.png` });
   const index = Number(process.env.EVENT_INDEX ?? 0);
   await page.locator('[data-testid="event-row"]').nth(index).click();
   await page.locator('page-event-details .name').waitFor();
   for (const tab of TABS) {
     await page.locator(`ion-tab-button[tab="${tab}"]`).click();
     await page.waitForTimeout(900);
-    await page.screenshot({ path: `test-results/screenshots/${name}-${tab}.png` });
+    await page.screenshot({ path: `bench/results/screenshots/${name}-${tab}.png` });
   }
   await context.close();
 }
 await browser.close();
 await server.close();
-console.log('screenshots in test-results/screenshots/');
+console.log('screenshots in bench/results/screenshots/');

@@ -40,7 +40,7 @@ test('days in the order they were built, each with its header, entries by pos', 
   await serveAgenda(page, TWO_DAYS);
   await openAgenda(page, request);
   await expect(page.locator('page-event-agenda [data-testid="day-header"]')).toHaveText(['05. March', '06. March']);
-  await expect(page.locator('page-event-agenda .title')).toHaveText([
+  await expect(page.locator('page-event-agenda [data-testid="agenda-entry"] .title')).toHaveText([
     'Opening talk',
     'Coffee',
     'Keynote day two',

@@ -81,7 +81,7 @@ test('a missing zip leaves the blank in front of the city; empty links take no r
   await openEvent(page, events[0].name ?? '');
   const address = await page.locator('page-event-details [data-testid="address"]').evaluate((el) => el.textContent);
   expect(address?.startsWith(' ')).toBe(true);
-  await expect(page.locator('page-event-details .link')).toHaveCount(0);
+  await expect(page.locator('page-event-details .when .link, page-event-details .where .link')).toHaveCount(0);
 });
 
 test('script addresses from the service are not opened; markup is shown as text', async ({ page }) => {

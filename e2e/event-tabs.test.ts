@@ -6,12 +6,12 @@ const EVENT_TOAST =
   'The event data could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.';
 
 const TABS = [
-  { tab: 'details', screen: 'page-event-details', title: 'Event', glyph: 'ki-events' },
-  { tab: 'agenda', screen: 'page-event-agenda', title: 'Agenda', glyph: 'ki-agenda' },
-  { tab: 'documents', screen: 'page-event-documents', title: 'Documents', glyph: 'ki-documents' },
-  { tab: 'photos', screen: 'page-event-photos', title: 'Photos', glyph: 'ki-camera' },
-  { tab: 'videos', screen: 'page-event-videos', title: 'Videos', glyph: 'ki-video' },
-  { tab: 'feedback', screen: 'page-event-feedback', title: 'Feedback', glyph: 'ki-feedback' },
+  { tab: 'details', screen: 'page-event-details', title: 'Event', glyph: 'ki-events', label: 'Details' },
+  { tab: 'agenda', screen: 'page-event-agenda', title: 'Agenda', glyph: 'ki-agenda', label: 'Agenda' },
+  { tab: 'documents', screen: 'page-event-documents', title: 'Documents', glyph: 'ki-documents', label: 'Documents' },
+  { tab: 'photos', screen: 'page-event-photos', title: 'Photos', glyph: 'ki-camera', label: 'Photos' },
+  { tab: 'videos', screen: 'page-event-videos', title: 'Videos', glyph: 'ki-video', label: 'Videos' },
+  { tab: 'feedback', screen: 'page-event-feedback', title: 'Feedback', glyph: 'ki-feedback', label: 'Feedback' },
 ];
 
 let first: EventEntry;
@@ -65,12 +65,12 @@ test.describe('the tab container', () => {
     await openEvent(page, first.name ?? '');
     const buttons = page.locator('ion-tab-bar ion-tab-button');
     await expect(buttons).toHaveCount(6);
-    for (const [index, { tab, screen, title, glyph }] of TABS.entries()) {
+    for (const [index, { tab, screen, title, glyph, label }] of TABS.entries()) {
       const button = buttons.nth(index);
       await expect(button).toHaveAttribute('tab', tab);
       await expect(button.locator(`.${glyph}`)).toHaveCount(1);
       expect((await button.innerText()).trim()).toBe('');
-      await expect(button).toHaveAttribute('aria-label', /.+/);
+      await expect(page.getByRole('tab', { name: label })).toHaveCount(1);
       await selectTab(page, tab);
       await expect(page.locator(`${screen} app-hero-header .title`)).toHaveText(title);
       if (tab !== 'details') {

@@ -1,6 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test, type DemoService } from './support/fixtures';
-import { openEvent, selectTab } from './support/navigation';
+import { openEvent } from './support/navigation';
+
+/** Selects an event tab by its button, which Ionic names after the tab. */
+async function selectTab(page: Page, tab: string): Promise<void> {
+  await page.locator(`#tab-button-${tab}`).click();
+  await expect(page.locator(`ion-tab[tab="${tab}"]`)).toBeVisible();
+}
 
 interface QuestionEntry {
   id: string;

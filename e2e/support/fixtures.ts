@@ -2,7 +2,6 @@ import { test as base, expect, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-// @ts-expect-error plain JavaScript module without typings
 import { startServer } from '../../server/app.mjs';
 
 export interface Fault {

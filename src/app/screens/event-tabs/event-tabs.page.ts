@@ -10,21 +10,6 @@ import { EventPhotosPage } from '../event-photos/event-photos.page';
 import { EventVideosPage } from '../event-videos/event-videos.page';
 import { EventTabName, TabActivation } from './tab-activation';
 
-interface TabDefinition {
-  tab: EventTabName;
-  glyph: string;
-  label: string;
-}
-
-const TABS: readonly TabDefinition[] = [
-  { tab: 'details', glyph: 'ki-events', label: 'Details' },
-  { tab: 'agenda', glyph: 'ki-agenda', label: 'Agenda' },
-  { tab: 'documents', glyph: 'ki-documents', label: 'Documents' },
-  { tab: 'photos', glyph: 'ki-camera', label: 'Photos' },
-  { tab: 'videos', glyph: 'ki-video', label: 'Videos' },
-  { tab: 'feedback', glyph: 'ki-feedback', label: 'Feedback' },
-];
-
 /** Container of one open event: six tabs, each with a stack of its own, created on first selection. */
 @Component({
   selector: 'page-event-tabs',
@@ -41,7 +26,6 @@ export class EventTabsPage {
   /** The open event, as the event list passed it; screens read `backend.currentEvent`. */
   readonly obj = input<Event>();
 
-  readonly tabs = TABS;
   readonly detailsRoot = EventDetailsPage;
   readonly agendaRoot = EventAgendaPage;
   readonly documentsRoot = EventDocumentsPage;
@@ -58,6 +42,8 @@ export class EventTabsPage {
 
   tabChanged(tab: string): void {
     const name = tab as EventTabName;
+    // The first selection of the details tab is the container's own start, not a re-entry.
+    if (name === this.selected()) return;
     if (!this.created().has(name)) this.created.update((set) => new Set([...set, name]));
     this.selected.set(name);
     this.activation.select(name);
