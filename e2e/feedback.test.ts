@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, openApp, test, type DemoService } from './support/fixtures';
 import { openEvent } from './support/navigation';
 
@@ -154,6 +154,36 @@ test.describe('feedback tab', () => {
     await expect(banner(page)).toBeVisible({ timeout: 10_000 });
     await expect(spinner).toHaveCount(0);
   });
+
+  for (const late of [
+    { outcome: 'succeeds', status: 201, banner: 1, toasts: 0 },
+    { outcome: 'fails', status: 500, banner: 0, toasts: 1 },
+  ]) {
+    test(`two quick sends: the flags follow whichever completes last (the earlier one ${late.outcome} late)`, async ({ page, demo }) => {
+      const event = await eventWithQuestionnaire(demo);
+      await openFeedback(page, event.name);
+      let held: Route | undefined;
+      await page.route('**/api/reply', async (route) => {
+        if (!held) held = route;
+        else await route.continue();
+      });
+      await sendButton(page).click();
+      await expect.poll(() => held !== undefined).toBe(true);
+      await expect(screen(page).getByTestId('sending')).toBeVisible();
+
+      // The second send completes first: the spinner goes although the first is still on its way.
+      await sendButton(page).click();
+      await expect(banner(page)).toBeVisible();
+      await expect(screen(page).getByTestId('sending')).toHaveCount(0);
+      expect(await sentReplies(demo)).toHaveLength(1);
+
+      if (late.status === 201) await held!.continue();
+      else await held!.fulfill({ status: late.status, json: { error: 'late failure' } });
+      await expect(page.locator('ion-toast')).toHaveCount(late.toasts);
+      await expect(banner(page)).toHaveCount(late.banner);
+      await expect.poll(async () => (await sentReplies(demo)).length).toBe(late.status === 201 ? 2 : 1);
+    });
+  }
 
   test('a question of an unknown kind shows only its icon', async ({ page, demo }) => {
     const event = await eventWithQuestionnaire(demo);

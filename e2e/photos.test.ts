@@ -166,7 +166,7 @@ test.describe('photos tab', () => {
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     const session = await page.context().newCDPSession(page);
-    const touch = (type: string, spread: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
       session.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [

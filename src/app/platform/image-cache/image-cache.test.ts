@@ -43,10 +43,11 @@ describe('ImageCache', () => {
   });
 
   it('keeps different addresses apart', async () => {
-    const { port, cache } = fakePort();
+    const download = vi.fn(async (url: string) => `data:image/jpeg;base64,${btoa(url)}`);
+    const { cache } = fakePort({ download });
     const [a, b] = await Promise.all([cache.preload('http://127.0.0.1/a.jpg'), cache.preload('http://127.0.0.1/b.jpg')]);
     expect(a).not.toBe(b);
-    expect(port.download.mock.calls.map(([url]) => url)).toEqual(['http://127.0.0.1/a.jpg', 'http://127.0.0.1/b.jpg']);
+    expect(download.mock.calls.map(([url]) => url)).toEqual(['http://127.0.0.1/a.jpg', 'http://127.0.0.1/b.jpg']);
   });
 
   it('serves a copy kept on the device without going to the network', async () => {

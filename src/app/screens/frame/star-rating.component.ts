@@ -77,6 +77,8 @@ export function ratingAfterKey(key: string, star: number, max: number): number |
     .stars {
       display: flex;
       gap: 2px;
+      /* The first glyph lines up with the text above, not its tap area. */
+      margin-left: -5px;
     }
     .star {
       width: 44px;
