@@ -102,6 +102,23 @@ test.describe('photos tab', () => {
     expect(Object.fromEntries(counts)).toEqual(Object.fromEntries(event.photos.map((photo) => [photo.url, 1])));
   });
 
+  test('pictures kept once are drawn after a restart without fetching them again', async ({ page, demo }) => {
+    const event = await eventWithPhotos(demo, 5);
+    await openPhotos(page, event);
+    await expect(page.locator('page-event-photos app-cached-image[data-loaded]')).toHaveCount(5);
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('kv-images')).keys()).length))
+      .toBe(5);
+
+    await page.reload();
+    const counts = countRequests(page, event.photos);
+    await openPhotos(page, event);
+    await expect(page.locator('page-event-photos app-cached-image[data-loaded]')).toHaveCount(5);
+    await cells(page).first().click();
+    await expect(viewer(page).locator('img')).toHaveAttribute('src', /^data:image\//);
+    expect([...counts.values()]).toEqual([0, 0, 0, 0, 0]);
+  });
+
   test('a photo that cannot be fetched opens nothing, logs one line per tap, and the grid stays usable', async ({ page, demo }) => {
     const event = await eventWithPhotos(demo, 5);
     const broken = event.photos[1].url as string;
