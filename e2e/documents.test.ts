@@ -64,6 +64,19 @@ async function recordToasts(page: Page): Promise<void> {
   });
 }
 
+/** Counts popovers whose opening animation has ended; a tap outside only counts after that. */
+async function countPresentedPopovers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const state = { presented: 0 };
+    (window as unknown as { popoverState: typeof state }).popoverState = state;
+    document.addEventListener('ionPopoverDidPresent', () => (state.presented += 1));
+  });
+}
+
+async function popoverPresented(page: Page, count = 1): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { popoverState: { presented: number } }).popoverState.presented)).toBe(count);
+}
+
 const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
 
 async function download(page: Page, issue: IssueEntry): Promise<Locator> {
@@ -96,6 +109,7 @@ test.beforeEach(async ({ page, demo }) => {
   fixture ??= await findFixture(demo.origin);
   await openDocuments(page);
   await recordToasts(page);
+  await countPresentedPopovers(page);
 });
 
 test.describe('the list of issues', () => {
@@ -226,8 +240,15 @@ test.describe('the actions of a present issue', () => {
       'Delete issue from device',
     ]);
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    const box = await popover.locator('.popover-content').boundingBox();
-    expect(box?.width).toBeGreaterThanOrEqual(207);
+    await popoverPresented(page);
+    const size = await popover.locator('.popover-content').evaluate((content: HTMLElement) => [content.offsetWidth, content.offsetHeight]);
+    expect(size[0]).toBeGreaterThanOrEqual(207);
+    expect(size[1]).toBe(280);
+    // Each row on one line, inside the popover.
+    for (const option of await popover.locator('[data-testid="issue-option"] ion-label').all()) {
+      const fits = await option.evaluate((label: HTMLElement) => label.scrollWidth <= label.clientWidth + 1 && label.getClientRects().length === 1);
+      expect(fits).toBe(true);
+    }
 
     await tapOutside(page);
     await expect(popover).toHaveCount(0);
@@ -263,25 +284,28 @@ test.describe('the cover popover', () => {
     const picture = popover.locator('[data-testid="cover-picture"]');
     await expect(picture).toBeVisible();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    const content = await popover.locator('.popover-content').boundingBox();
-    const areaBox = await area.boundingBox();
+    await popoverPresented(page);
+    // Layout sizes, untouched by the opening animation's scaling.
+    const layoutSize = (element: HTMLElement) => ({ width: element.offsetWidth, height: element.offsetHeight });
+    const content = await popover.locator('.popover-content').evaluate(layoutSize);
+    const areaBox = await area.evaluate(layoutSize);
     const { naturalWidth, naturalHeight, width, height, src } = await picture.evaluate((img: HTMLImageElement) => ({
       naturalWidth: img.naturalWidth,
       naturalHeight: img.naturalHeight,
-      width: img.getBoundingClientRect().width,
-      height: img.getBoundingClientRect().height,
+      width: img.offsetWidth,
+      height: img.offsetHeight,
       src: img.src,
     }));
-    expect(content!.width).toBeGreaterThanOrEqual(207 - 0.5);
-    expect(areaBox!.height).toBeCloseTo(280, 0);
-    expect(areaBox!.width).toBeCloseTo(content!.width, 0);
+    expect(content.width).toBeGreaterThanOrEqual(207);
+    expect(areaBox.height).toBe(280);
+    expect(areaBox.width).toBe(content.width);
     // Scaled down only, never up; proportions kept; inside the area.
     expect(width).toBeLessThanOrEqual(naturalWidth + 0.5);
     expect(height).toBeLessThanOrEqual(Math.min(naturalHeight, 280) + 0.5);
-    expect(width).toBeLessThanOrEqual(areaBox!.width + 0.5);
+    expect(width).toBeLessThanOrEqual(areaBox.width + 0.5);
     expect(width / height).toBeCloseTo(naturalWidth / naturalHeight, 1);
     // It fills the area in at least one direction unless the picture is smaller than that.
-    const fills = Math.abs(height - Math.min(280, naturalHeight)) < 1 || Math.abs(width - areaBox!.width) < 1;
+    const fills = Math.abs(height - Math.min(280, naturalHeight)) < 1 || Math.abs(width - areaBox.width) < 1;
     expect(fills).toBe(true);
     return { src };
   }
@@ -306,7 +330,9 @@ test.describe('the cover popover', () => {
     await row.locator('[data-testid="issue-thumb"]').click();
     await expect(page.locator('ion-popover.kv-cover-popover [data-testid="cover-picture"]')).toBeVisible();
     await expect(bar(row)).toBeVisible();
+    await popoverPresented(page);
     await tapOutside(page);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(more(row)).toBeVisible({ timeout: 20_000 });
   });
 
@@ -319,6 +345,7 @@ test.describe('the cover popover', () => {
     // Load the event again so the list without covers is used.
     await page.reload();
     await openDocuments(page);
+    await countPresentedPopovers(page);
     const row = rowOf(page, fixture.issues[0]);
     await expect(row.locator('[data-testid="issue-thumb"] img')).toHaveAttribute('src', 'assets/img/document-thumbnail.jpg');
     await row.locator('[data-testid="issue-thumb"]').click();

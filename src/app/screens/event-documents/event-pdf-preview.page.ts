@@ -26,11 +26,11 @@ export class EventPdfPreviewPage implements AfterViewInit {
 
   /** The title, as the documents screen passed it. */
   readonly title = input('');
-  /** The "url" parameter; the document address below only takes it once the indicator shows. */
-  readonly urlParameter = input('', { alias: 'url' });
+  /** Address of the PDF, as the documents screen passed it. */
+  readonly url = input('');
 
-  /** Address the page view loads; empty until the view has loaded. */
-  readonly url = signal('');
+  /** What the page view loads: empty until the view has loaded and the indicator shows. */
+  readonly source = signal('');
   readonly failed = signal(false);
 
   loader?: ShownIndicator;
@@ -48,7 +48,7 @@ export class EventPdfPreviewPage implements AfterViewInit {
       return;
     }
     this.loader = loader;
-    this.url.set(this.urlParameter());
+    this.source.set(this.url());
   }
 
   finishedLoading(_document: unknown): void {

@@ -13,7 +13,7 @@ import { IssueOption, IssueOptionResult, issueOptionRows } from './issue-actions
     <ion-list class="options" lines="full">
       @for (row of rows(); track row.result) {
         <ion-item button [detail]="false" (click)="select(row.result)" data-testid="issue-option">
-          <ion-label class="ion-text-wrap">{{ row.text }}</ion-label>
+          <ion-label class="option">{{ row.text }}</ion-label>
         </ion-item>
       }
     </ion-list>
@@ -26,6 +26,10 @@ import { IssueOption, IssueOptionResult, issueOptionRows } from './issue-actions
     }
     .options {
       padding: 0;
+    }
+    /* One line each: the rows decide the popover's width, not the room left beside the anchor. */
+    .option {
+      white-space: nowrap;
     }
   `,
 })
