@@ -2,11 +2,16 @@
 // 100 MB file in the same page: throughput ratio (goal >= 0.9), peak JS heap
 // during the download (goal < 64 MB) and the longest main-thread task while it
 // reports progress (goal < 50 ms). Run after `EVENT_SERVICE_URL=/api npm run build`.
+//
+// Two network settings: loopback as it is (the fetch then only fills memory, so
+// the app's writes to the device's storage set its pace) and a throttled link
+// of NETWORK_MBPS megabytes per second (default 25), where the network does.
 /* global PerformanceObserver */
 import { launch, median, phone, startDemo } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const MEGABYTES = Number(process.env.MEGABYTES ?? 100);
+const NETWORK_MBPS = Number(process.env.NETWORK_MBPS ?? 25);
 const MB = 1024 * 1024;
 
 const server = await startDemo();
@@ -74,12 +79,16 @@ async function appDownload() {
   const progressSteps = page.evaluate(
     () =>
       new Promise((resolve) => {
-        // Counts the distinct bar widths drawn until the bar goes away.
+        // Counts the distinct bar widths drawn until the bar goes away, and when it came and went.
         const widths = new Set();
+        let shown = 0;
         const watch = () => {
           const bar = document.querySelector('page-event-documents [data-testid="issue-progress"]');
-          if (bar) widths.add(bar.style.transform);
-          if (!bar && widths.size > 0) resolve(widths.size);
+          if (bar) {
+            shown ||= performance.now();
+            widths.add(bar.style.transform);
+          }
+          if (!bar && widths.size > 0) resolve({ steps: widths.size, shown, gone: performance.now() });
           else requestAnimationFrame(watch);
         };
         watch();
@@ -94,12 +103,12 @@ async function appDownload() {
     ([from, to]) => Math.max(0, ...window.__longTasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration)),
     [started, ended],
   );
-  const steps = await progressSteps;
+  const { steps, shown, gone } = await progressSteps;
   // Delete the file again so the next run downloads afresh.
   await row.locator('[data-testid="issue-more"]').click();
   await page.locator('ion-action-sheet button', { hasText: 'Delete issue from device' }).click();
   await row.locator('[data-testid="issue-more"]').waitFor({ state: 'detached' });
-  return { ms: ended - started, peak, baseline, longest, steps };
+  return { ms: ended - started, barMs: gone - shown, peak, baseline, longest, steps };
 }
 
 async function plainFetch() {
@@ -120,29 +129,42 @@ async function plainFetch() {
   return { ...(await run), peak };
 }
 
-const app = [];
-const fetched = [];
-for (let i = 0; i < RUNS; i += 1) {
-  fetched.push(await plainFetch());
-  app.push(await appDownload());
+async function measure(label) {
+  const app = [];
+  const fetched = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    fetched.push(await plainFetch());
+    app.push(await appDownload());
+  }
+  const mbps = (ms) => (MEGABYTES / (ms / 1000)).toFixed(1);
+  const mb = (bytes) => (bytes / MB).toFixed(1);
+  console.log(`\n${label}`);
+  for (const [i, run] of app.entries()) {
+    console.log(
+      `  run ${i + 1}: app ${run.ms.toFixed(0)} ms tap to more button (${mbps(run.ms)} MB/s; bar shown ${run.barMs.toFixed(0)} ms, ${run.steps} bar widths drawn; ` +
+        `heap ${mb(run.baseline)} -> peak ${mb(run.peak)} MB; longest task ${run.longest.toFixed(0)} ms), ` +
+        `fetch ${fetched[i].ms.toFixed(0)} ms (${mbps(fetched[i].ms)} MB/s, heap peak ${mb(fetched[i].peak)} MB)`,
+    );
+  }
+  const ratio = median(fetched.map((run) => run.ms)) / median(app.map((run) => run.ms));
+  console.log(`  throughput ratio app/fetch (medians of ${RUNS}): ${ratio.toFixed(2)} (goal >= 0.9)`);
+  console.log(`  peak JS heap during app downloads: ${mb(Math.max(...app.map((run) => run.peak)))} MB (goal < 64 MB)`);
+  console.log(`  longest main-thread task during app downloads: ${Math.max(...app.map((run) => run.longest)).toFixed(0)} ms (goal < 50 ms)`);
 }
 
-const mbps = (ms) => (MEGABYTES / (ms / 1000)).toFixed(1);
-const mb = (bytes) => (bytes / MB).toFixed(1);
-for (const [i, run] of app.entries()) {
-  console.log(
-    `run ${i + 1}: app ${run.ms.toFixed(0)} ms (${mbps(run.ms)} MB/s, ${run.steps} bar widths drawn, heap ${mb(run.baseline)} -> peak ${mb(run.peak)} MB, longest task ${run.longest.toFixed(0)} ms); ` +
-      `fetch ${fetched[i].ms.toFixed(0)} ms (${mbps(fetched[i].ms)} MB/s, heap peak ${mb(fetched[i].peak)} MB)`,
-  );
-}
-const appMs = median(app.map((run) => run.ms));
-const fetchMs = median(fetched.map((run) => run.ms));
-const ratio = fetchMs / appMs;
-const peak = Math.max(...app.map((run) => run.peak));
-const longest = Math.max(...app.map((run) => run.longest));
-console.log(`throughput ratio app/fetch (medians of ${RUNS}): ${ratio.toFixed(2)} (goal >= 0.9)`);
-console.log(`peak JS heap during app downloads: ${mb(peak)} MB (goal < 64 MB)`);
-console.log(`longest main-thread task during app downloads: ${longest.toFixed(0)} ms (goal < 50 ms)`);
+await measure(`${MEGABYTES} MB over loopback, unthrottled`);
+await cdp.send('Network.enable');
+await cdp.send('Network.emulateNetworkConditions', {
+  offline: false,
+  latency: 20,
+  downloadThroughput: NETWORK_MBPS * MB,
+  uploadThroughput: NETWORK_MBPS * MB,
+});
+await measure(`${MEGABYTES} MB over a link of ${NETWORK_MBPS} MB/s, 20 ms latency`);
+
+// A sanity check that the long-task observer works here at all: page start-up has some.
+const recorded = await page.evaluate(() => window.__longTasks.map((task) => task.duration.toFixed(0)));
+console.log(`\nlong tasks seen since page load (ms): ${recorded.join(', ') || 'none'}`);
 
 await browser.close();
 await server.close();
