@@ -1,6 +1,7 @@
-// Median time from the tap on an event to its details tab shown, with the demo
-// service adding 100 ms to every API response, against the 300 ms floor of the
-// three sequential round trips of an event load.
+// Time from the tap on an event to its details tab, with the demo service adding
+// 100 ms to every API response, against the 300 ms floor of the three sequential
+// round trips of an event load. Two moments are reported: the details screen
+// drawn in the page, and the end of the push transition that slides it in.
 import { launch, median, phone, setFault, startDemo } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 9);
@@ -13,23 +14,36 @@ await page.goto(server.origin + '/');
 await page.locator('[data-testid="event-row"]').first().waitFor();
 await setFault(server.origin, { route: '/api/', delayMs: 100 });
 
-const times = [];
+const drawn = [];
+const settled = [];
 for (let run = 0; run < RUNS; run += 1) {
   const row = page.locator('[data-testid="event-row"]').first();
-  const started = await row.evaluate((element) => {
-    const start = performance.now();
+  await row.evaluate((element) => {
+    const record = (window.__openMarks = { tap: performance.now() });
+    const nav = document.querySelector('app-root ion-nav');
+    nav.addEventListener('ionNavDidChange', () => (record.settled = performance.now()), { once: true });
+    const poll = () => {
+      const name = document.querySelector('page-event-details .name');
+      if (name && name.getBoundingClientRect().width > 0 && name.textContent) record.drawn ??= performance.now();
+      if (!record.settled) requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
     element.click();
-    return start;
   });
-  await page.locator('page-event-details .name').waitFor();
-  const shown = await page.evaluate(() => performance.now());
-  times.push(shown - started);
+  await page.waitForFunction(() => window.__openMarks?.settled);
+  const marks = await page.evaluate(() => window.__openMarks);
+  drawn.push(marks.drawn - marks.tap);
+  settled.push(marks.settled - marks.tap);
   await page.locator('page-event-details app-floating-button button').click();
   await page.locator('page-event-details').waitFor({ state: 'detached' });
 }
-const middle = median(times);
-console.log(`tap -> details shown, ${RUNS} runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
-console.log(`median ${middle.toFixed(0)} ms against a floor of 300 ms: ratio ${(middle / 300).toFixed(2)}`);
+const show = (label, values) => {
+  const middle = median(values);
+  console.log(`${label}, ${RUNS} runs (ms): ${values.map((t) => t.toFixed(0)).join(', ')}`);
+  console.log(`  median ${middle.toFixed(0)} ms against a floor of 300 ms: ratio ${(middle / 300).toFixed(2)}`);
+};
+show('tap -> details screen drawn', drawn);
+show('tap -> push transition finished', settled);
 
 await browser.close();
 await server.close();

@@ -1,32 +1,10 @@
 // Initial JS and CSS of the build (raw and gzip), and the median time from
 // navigation to the event list drawn from the stored list, on a phone profile
 // with 4x CPU slow-down. Run after `EVENT_SERVICE_URL=/api npm run build`.
-import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { clearFaults, launch, median, phone, setFault, startDemo } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 9);
-
-function initialAssets() {
-  const html = readFileSync('www/index.html', 'utf8');
-  const files = new Set();
-  for (const match of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g)) files.add(match[1]);
-  let js = { raw: 0, gzip: 0 };
-  let css = { raw: 0, gzip: 0 };
-  for (const file of files) {
-    const body = readFileSync(`www/${file}`);
-    const sizes = file.endsWith('.css') ? css : js;
-    sizes.raw += body.length;
-    sizes.gzip += gzipSync(body, { level: 9 }).length;
-  }
-  return { js, css, files: [...files] };
-}
-
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-const assets = initialAssets();
-console.log(`initial files: ${assets.files.join(', ')}`);
-console.log(`initial JS: ${kb(assets.js.raw)} raw, ${kb(assets.js.gzip)} gzip`);
-console.log(`initial CSS: ${kb(assets.css.raw)} raw, ${kb(assets.css.gzip)} gzip`);
 
 const server = await startDemo();
 const browser = await launch();
@@ -34,9 +12,30 @@ const context = await browser.newContext({ ...phone });
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 
+// Everything JS and CSS fetched until the list is drawn counts as initial (lazy screens come later).
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const initial = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } };
+const pending = [];
+let counting = true;
+page.on('response', (response) => {
+  const kind = response.url().endsWith('.css') ? 'css' : response.url().endsWith('.js') ? 'js' : null;
+  if (!kind || !counting) return;
+  pending.push(
+    response.body().then((body) => {
+      initial[kind].raw += body.length;
+      initial[kind].gzip += gzipSync(body, { level: 9 }).length;
+      initial[kind].files += 1;
+    }),
+  );
+});
+
 // First visit stores the list; afterwards the event service is held back so the list comes from storage.
 await page.goto(server.origin + '/');
 await page.locator('[data-testid="event-row"]').first().waitFor();
+counting = false;
+await Promise.all(pending);
+console.log(`initial JS: ${initial.js.files} files, ${kb(initial.js.raw)} raw, ${kb(initial.js.gzip)} gzip`);
+console.log(`initial CSS: ${initial.css.files} files, ${kb(initial.css.raw)} raw, ${kb(initial.css.gzip)} gzip`);
 await setFault(server.origin, { route: '/api/events', delayMs: 20000 });
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 

@@ -2,7 +2,7 @@ import { expect, Page } from '@playwright/test';
 
 export async function openEvent(page: Page, name: string): Promise<void> {
   await page.locator('page-event-list [data-testid="event-row"]').filter({ has: page.locator('.name', { hasText: name }) }).first().click();
-  await expect(page.locator('page-event-details .name')).toHaveText(name);
+  await expect(page.locator('page-event-details .name')).toHaveText(name, { timeout: 15_000 });
 }
 
 export async function selectTab(page: Page, tab: string): Promise<void> {

@@ -70,6 +70,8 @@ export class EventListPage implements OnInit {
 
   async eventSelected(event: Event): Promise<void> {
     const indicator = await this.loading.show('Loading event data');
+    // Fetch the container's code while the event loads.
+    const tabsPage = import('../event-tabs/event-tabs.page');
     try {
       await this.backend.requestCurrentEvent(event);
     } catch (error) {
@@ -78,8 +80,9 @@ export class EventListPage implements OnInit {
       void this.toast.show(TOAST_TEXTS.eventData);
       return;
     }
-    await indicator.dismiss();
-    const { EventTabsPage } = await import('../event-tabs/event-tabs.page');
-    await this.navigation.push(EventTabsPage, { obj: event });
+    // The container slides in while the indicator fades out.
+    const dismissed = indicator.dismiss();
+    const { EventTabsPage } = await tabsPage;
+    await Promise.all([dismissed, this.navigation.push(EventTabsPage, { obj: event })]);
   }
 }
