@@ -8,22 +8,7 @@ import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroHeaderComponent } from '../frame/hero-header.component';
 import { HeroSpacerComponent } from '../frame/hero-spacer.component';
 import { WebPageOpener } from '../frame/web-page-opener';
-
-/** Whether a talk has background texts to open. A website alone does not count. */
-export function hasDetails(item: AgendaItem): boolean {
-  return [item.shortInfo, item.speakerShortInfo, item.companyShortInfo].some(
-    (text) => typeof text === 'string' && text.length > 0,
-  );
-}
-
-export function isExpandable(item: AgendaItem): boolean {
-  return item.isTalk() && hasDetails(item);
-}
-
-/** Third line of an entry: "speaker, company", "speaker, ", "company" or nothing. */
-export function speakerLine(item: AgendaItem): string {
-  return (item.speaker ? `${item.speaker}, ` : '') + (item.company ? item.company : '');
-}
+import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
 
 @Component({
   selector: 'page-event-agenda',

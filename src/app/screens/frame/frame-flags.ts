@@ -1,4 +1,5 @@
 import { inject, signal, Signal } from '@angular/core';
+import { isInsetModel } from './hero-spacer-height';
 import { DEVICE_MODEL, PLATFORM_INFO } from './platform-tokens';
 
 export interface FrameFlags {
@@ -20,21 +21,8 @@ export function injectFrameFlags(): FrameFlags {
     .then(async () => {
       isNative.set(platform.is('native'));
       const model = await readModel().catch(() => undefined);
-      if (typeof model === 'string' && model.includes('iPhone10')) isInsetDevice.set(true);
+      if (isInsetModel(model)) isInsetDevice.set(true);
     })
     .catch(() => undefined);
   return { isInsetDevice: isInsetDevice.asReadonly(), isNative: isNative.asReadonly(), isIOS: platform.is('ios') };
-}
-
-export type HeroSpacerVariant = 'normal' | 'extended';
-
-const SPACER_HEIGHTS: Record<HeroSpacerVariant, { other: number; ios: number; iosInset: number }> = {
-  normal: { other: 250, ios: 230, iosInset: 206 },
-  extended: { other: 290, ios: 270, iosInset: 247 },
-};
-
-export function heroSpacerHeight(variant: HeroSpacerVariant, isIOS: boolean, isInsetDevice: boolean): number {
-  const heights = SPACER_HEIGHTS[variant];
-  if (!isIOS) return heights.other;
-  return isInsetDevice ? heights.iosInset : heights.ios;
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { heroSpacerHeight, HeroSpacerVariant } from './frame-flags';
+import { heroSpacerHeight, HeroSpacerVariant } from './hero-spacer-height';
 
 /** First block of a framed screen's scrolling content: keeps the content below the hero header. */
 @Component({
