@@ -48,7 +48,10 @@ export class EventPdfPreviewPage implements AfterViewInit {
       return;
     }
     this.loader = loader;
-    this.source.set(this.url());
+    const url = this.url();
+    // An issue without an address has nothing to load.
+    if (url) this.source.set(url);
+    else this.loadFailed(new Error('The document has no address.'));
   }
 
   finishedLoading(_document: unknown): void {

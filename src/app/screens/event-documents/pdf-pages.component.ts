@@ -78,7 +78,7 @@ export class PdfPagesComponent {
 }
 
 class PdfSession {
-  private readonly load: PdfLoad;
+  private load?: PdfLoad;
   private slots: PageSlot[] = [];
   private closed = false;
   private drawing = false;
@@ -93,8 +93,7 @@ class PdfSession {
     private readonly report: { loaded(document: PDFDocumentProxy): void; failed(error: unknown): void },
   ) {
     view.replaceChildren();
-    this.load = loadPdf(url);
-    this.start().catch((error: unknown) => {
+    this.start(url).catch((error: unknown) => {
       if (!this.closed) this.report.failed(error);
     });
   }
@@ -107,10 +106,12 @@ class PdfSession {
     this.resizeObserver?.disconnect();
     for (const slot of this.slots) slot.task?.cancel();
     this.slots = [];
-    void this.load.destroy().catch(() => undefined);
+    void this.load?.destroy().catch(() => undefined);
   }
 
-  private async start(): Promise<void> {
+  private async start(url: string): Promise<void> {
+    // An address pdf.js cannot even parse throws here; it fails like any other load.
+    this.load = loadPdf(url);
     const document = await this.load.promise;
     if (this.closed) return;
     const pages = await Promise.all(
