@@ -1,5 +1,5 @@
-// Backend against the real demo service on 127.0.0.1, over fetch and the local
-// file system; only the key-value store, platform, readers and device are fakes.
+// Backend against the real demo service on 127.0.0.1, over the app's HTTP adapter
+// and the local file system; only the key-value store, platform, readers and device are fakes.
 import { createWriteStream } from 'node:fs';
 import { access, mkdtemp, readFile, rename, rm, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,27 +7,15 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { putFault, startTestServer, type TestServer } from '../../../server/testing';
 import { Backend } from './backend';
 import { buildAnswers } from './feedback-reply';
-import type { Downloader, FileStore, HttpClient } from './ports';
+import { FetchHttpClient } from '../platform/http/web';
+import type { Downloader, FileStore } from './ports';
 import { FakeDevice, FakeLog, FakePlatform, FakeReaders, FakeStore } from './testing/fake-ports';
 
-const http: HttpClient = {
-  async getJson(url) {
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`Request failed with status ${response.status}: ${url}`);
-    return response.json();
-  },
-  async postJson(url, body) {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`Request failed with status ${response.status}: ${url}`);
-  },
-};
+// The app's own HTTP adapter, exactly as the browser build uses it.
+const http = new FetchHttpClient();
 
 function localFiles(root: string): FileStore {
   return {
@@ -149,5 +137,53 @@ describe('Backend with the demo service', () => {
       name: 'Test',
       device: { uuid: 'device-1' },
     });
+  });
+});
+
+describe('Backend with the demo service failing', () => {
+  const clearFaults = () => fetch(`${server.origin}/__faults`, { method: 'DELETE' });
+
+  it.each([
+    ['a server error', { status: 500 }],
+    ['a body that is not JSON', { malformedJson: true }],
+    ['a connection dropped mid-body', { dropMidBody: true }],
+  ])('a refresh answered with %s fails and keeps the list', async (_case, fault) => {
+    await backend.refreshAllEventsFromServer();
+    const before = backend.events;
+    expect((await putFault(server.origin, { route: '/api/events', ...fault })).ok).toBe(true);
+    try {
+      await expect(backend.refreshAllEventsFromServer()).rejects.toThrow();
+      expect(backend.events).toBe(before);
+    } finally {
+      await clearFaults();
+    }
+  });
+
+  it('a failing video list fails the load and keeps the earlier current event', async () => {
+    const earlier = eventById('wien-anwendertage-2026');
+    await backend.requestCurrentEvent(earlier);
+    await putFault(server.origin, { route: '/api/videos', status: 503 });
+    try {
+      await expect(backend.requestCurrentEvent(eventById('linz-intralogistik-2026'))).rejects.toThrow();
+      expect(backend.currentEvent).toBe(earlier);
+    } finally {
+      await clearFaults();
+    }
+  });
+
+  it('a download cut off mid-body fails and leaves no file at the issue path', async () => {
+    const event = eventById('wien-anwendertage-2026');
+    await backend.requestCurrentEvent(event);
+    const issue = event.issues().find((each) => each.fileExists === false && each.filename);
+    expect(issue).toBeDefined();
+    await putFault(server.origin, { route: '/files/', dropMidBody: true });
+    try {
+      await expect(backend.downloadIssue(issue!)).rejects.toThrow();
+      expect([issue!.fileExists, issue!.downloadInProgress, issue!.downloadProgress]).toEqual([false, false, 0]);
+      await expect(access(root + issue!.filename)).rejects.toThrow();
+      expect(log.lines.some((line) => line.startsWith('download error: '))).toBe(true);
+    } finally {
+      await clearFaults();
+    }
   });
 });
