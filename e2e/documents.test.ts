@@ -175,6 +175,22 @@ test.describe('downloading', () => {
     expect(await toastsSeen(page)).toEqual([]);
   });
 
+  test('stop and start again at once: the new download finishes, the stopped one never toasts', async ({ page, demo }) => {
+    const issue = smallIssues()[0];
+    await demo.setFault({ route: filePath(issue), trickle: { chunkBytes: 1024, intervalMs: 100 }, times: 1 });
+    const row = rowOf(page, issue);
+    await tapRow(row);
+    await expect(bar(row)).toBeVisible();
+    // Stop and restart within one task, before the aborted transfer's failure can arrive.
+    await row.locator('ion-item').evaluate((item: HTMLElement) => {
+      item.click();
+      item.click();
+    });
+    await expect(more(row)).toBeVisible({ timeout: 20_000 });
+    await expect(bar(row)).toHaveCount(0);
+    expect(await toastsSeen(page)).toEqual([]);
+  });
+
   test('two downloads at once; stopping one leaves the other to finish', async ({ page, demo }) => {
     const [stopped, finished] = smallIssues();
     await demo.setFault({ route: '/files/issues/', trickle: { chunkBytes: 1024, intervalMs: 80 } });
