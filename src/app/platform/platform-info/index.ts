@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { isPlatform } from '@ionic/core';
+import { isPlatform } from '@ionic/core/components';
 import type { FrameworkPlatformTest, PlatformInfo } from './definitions';
 import { NativePlatformInfo } from './native';
 import { FrameworkPlatformInfo } from './web';

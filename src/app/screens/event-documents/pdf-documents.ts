@@ -60,6 +60,7 @@ export function loadPdf(url: string): PdfLoad {
     cMapPacked: true,
     standardFontDataUrl: assetUrl('assets/pdfjs/standard_fonts/'),
     wasmUrl: assetUrl('assets/pdfjs/wasm/'),
+    iccUrl: assetUrl('assets/pdfjs/iccs/'),
     isEvalSupported: false,
   });
   return {
