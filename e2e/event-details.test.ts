@@ -180,6 +180,6 @@ test('survey row: both labels whenever one link exists, links only where set', a
   await expect(row).toContainText('Umfrage vorher');
   await expect(row).toContainText('Umfrage nachher');
   await expect(row.locator('.link')).toHaveText(['https://surveys.example/after']);
-  await row.getByRole('button', { name: 'Surveys' }).click({ force: true });
+  await row.getByRole('button', { name: 'Surveys' }).dispatchEvent('click');
   expect(await browserCalls(page)).toEqual([]);
 });

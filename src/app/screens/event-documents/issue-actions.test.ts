@@ -76,7 +76,7 @@ describe('the error toast after a failed download', () => {
     ['a server failure', { canceledDownload: false }, new Error('500'), true],
     ['a failure of a never stopped issue', {}, 'offline', true],
     ['a failure after the user stopped', { canceledDownload: true }, new Error('aborted'), false],
-    ['the stop itself, after a restart cleared the flag', { canceledDownload: false }, new DownloadStoppedError(), false],
+    ['the stop itself, after a restart cleared the flag', { canceledDownload: false }, new DownloadStoppedError('Katalog'), false],
   ])('%s -> toast %s', (_name, issue, error, expected) => {
     expect(reportsDownloadFailure(issue, error)).toBe(expected);
   });
