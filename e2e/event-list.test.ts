@@ -71,6 +71,34 @@ test.describe('event list', () => {
     await expect(toast).toHaveCount(0, { timeout: 2000 });
   });
 
+  test('a tap on the info glyph opens the event like a tap on the row', async ({ page }) => {
+    await openApp(page);
+    const row = page.locator('page-event-list [data-testid="event-row"]').first();
+    const name = await row.locator('.name').innerText();
+    await row.locator('.info').click({ force: true });
+    await expect(page.locator('page-event-details .name')).toHaveText(name);
+  });
+
+  test('a second tap while the glyph turns starts another refresh', async ({ page, demo }) => {
+    await openApp(page);
+    await demo.setFault({ route: '/api/events', delayMs: 1200 });
+    await demo.clearRequests();
+    const button = page.getByRole('button', { name: 'Refresh the event list' });
+    await button.click();
+    await button.click();
+    await expect.poll(async () => (await demo.requests()).filter((r) => r.path === '/api/events').length).toBe(2);
+    await expect(page.locator('page-event-list app-floating-button .material-icons')).not.toHaveClass(/spinning/, { timeout: 5000 });
+  });
+
+  test('no events: the header and the refresh button, no sections', async ({ page }) => {
+    await page.route(/\/api\/events$/, (route) => route.fulfill({ json: [] }));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Refresh the event list' })).toBeVisible();
+    await expect(page.locator('page-event-list app-hero-header .title')).toHaveText('Events');
+    await expect(page.locator('page-event-list .country')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test.describe('failing service answers leave the list as it was', () => {
     for (const fault of [{ malformedJson: true }, { dropMidBody: true }, { status: 503 }] as const) {
       test(JSON.stringify(fault), async ({ page, demo }) => {

@@ -72,8 +72,9 @@ export const test = base.extend<{ demo: DemoService }, { demoWorker: DemoService
 
 export { expect };
 
-/** Opens the app and waits for the event list to show the sample events. */
+/** Opens the app and waits for the event list to show the sample events and the splash to go. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('page-event-list [data-testid="event-row"]').first()).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
 }
