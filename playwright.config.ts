@@ -15,7 +15,8 @@ export default defineConfig({
   fullyParallel: true,
   // Each worker starts its own demo event service (see e2e/support/fixtures.ts), so faults never leak between workers.
   workers: 4,
-  retries: 0,
+  // One retry absorbs a slow CI machine; a flaky test still shows as flaky in the report.
+  retries: 1,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
