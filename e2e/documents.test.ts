@@ -485,3 +485,29 @@ test.describe('on Windows', () => {
     await context.close();
   });
 });
+
+test.describe('on a desktop browser without an issue directory', () => {
+  test('a download fails with the toast once and the issue stays absent', async ({ browser, demo }, info) => {
+    test.skip(info.project.name !== 'tablet', 'one desktop run is enough');
+    const context = await browser.newContext({
+      baseURL: demo.origin + '/',
+      viewport: { width: 1280, height: 800 },
+      userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36',
+    });
+    const page = await context.newPage();
+    fixture ??= await findFixture(demo.origin);
+    await openDocuments(page);
+    await recordToasts(page);
+    const issue = smallIssues()[0];
+    const row = rowOf(page, issue);
+    await demo.clearRequests();
+    await tapRow(row);
+    await expect(page.locator('ion-toast.kv-error-toast')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual([DOWNLOAD_TOAST]);
+    await expect(bar(row)).toHaveCount(0);
+    await expect(more(row)).toHaveCount(0);
+    expect((await demo.requests()).some((request) => request.path.startsWith(filePath(issue)))).toBe(false);
+    await context.close();
+  });
+});
