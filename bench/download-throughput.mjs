@@ -100,7 +100,11 @@ async function appDownload() {
   await finished;
   const ended = await page.evaluate(() => performance.now());
   const longest = await page.evaluate(
-    ([from, to]) => Math.max(0, ...window.__longTasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration)),
+    ([from, to]) =>
+      Math.max(
+        0,
+        ...window.__longTasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration),
+      ),
     [started, ended],
   );
   const { steps, shown, gone } = await progressSteps;
@@ -148,8 +152,12 @@ async function measure(label) {
   }
   const ratio = median(fetched.map((run) => run.ms)) / median(app.map((run) => run.ms));
   console.log(`  throughput ratio app/fetch (medians of ${RUNS}): ${ratio.toFixed(2)} (goal >= 0.9)`);
-  console.log(`  peak JS heap during app downloads: ${mb(Math.max(...app.map((run) => run.peak)))} MB (goal < 64 MB)`);
-  console.log(`  longest main-thread task during app downloads: ${Math.max(...app.map((run) => run.longest)).toFixed(0)} ms (goal < 50 ms)`);
+  console.log(
+    `  peak JS heap during app downloads: ${mb(Math.max(...app.map((run) => run.peak)))} MB (goal < 64 MB)`,
+  );
+  console.log(
+    `  longest main-thread task during app downloads: ${Math.max(...app.map((run) => run.longest)).toFixed(0)} ms (goal < 50 ms)`,
+  );
 }
 
 await measure(`${MEGABYTES} MB over loopback, unthrottled`);

@@ -24,7 +24,8 @@ for (let run = 0; run < RUNS; run += 1) {
     nav.addEventListener('ionNavDidChange', () => (record.settled = performance.now()), { once: true });
     const poll = () => {
       const name = document.querySelector('page-event-details .name');
-      if (name && name.getBoundingClientRect().width > 0 && name.textContent) record.drawn ??= performance.now();
+      if (name && name.getBoundingClientRect().width > 0 && name.textContent)
+        record.drawn ??= performance.now();
       if (!record.settled) requestAnimationFrame(poll);
     };
     requestAnimationFrame(poll);
@@ -40,7 +41,9 @@ for (let run = 0; run < RUNS; run += 1) {
 const show = (label, values) => {
   const middle = median(values);
   console.log(`${label}, ${RUNS} runs (ms): ${values.map((t) => t.toFixed(0)).join(', ')}`);
-  console.log(`  median ${middle.toFixed(0)} ms against a floor of 300 ms: ratio ${(middle / 300).toFixed(2)}`);
+  console.log(
+    `  median ${middle.toFixed(0)} ms against a floor of 300 ms: ratio ${(middle / 300).toFixed(2)}`,
+  );
 };
 show('tap -> details screen drawn', drawn);
 show('tap -> push transition finished', settled);

@@ -4,7 +4,12 @@ import { devices } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { launch, startDemo } from './support.mjs';
 
-const PROFILES = { iphone: devices['iPhone 13'], 'android-phone': devices['Pixel 7'], tablet: devices['Galaxy Tab S4'], ipad: devices['iPad (gen 7)'] };
+const PROFILES = {
+  iphone: devices['iPhone 13'],
+  'android-phone': devices['Pixel 7'],
+  tablet: devices['Galaxy Tab S4'],
+  ipad: devices['iPad (gen 7)'],
+};
 const TABS = ['details', 'agenda', 'documents', 'photos', 'videos', 'feedback'];
 const only = process.argv.slice(2);
 

@@ -35,7 +35,9 @@ await page.locator('[data-testid="event-row"]').first().waitFor();
 counting = false;
 await Promise.all(pending);
 console.log(`initial JS: ${initial.js.files} files, ${kb(initial.js.raw)} raw, ${kb(initial.js.gzip)} gzip`);
-console.log(`initial CSS: ${initial.css.files} files, ${kb(initial.css.raw)} raw, ${kb(initial.css.gzip)} gzip`);
+console.log(
+  `initial CSS: ${initial.css.files} files, ${kb(initial.css.raw)} raw, ${kb(initial.css.gzip)} gzip`,
+);
 await setFault(server.origin, { route: '/api/events', delayMs: 20000 });
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -47,7 +49,9 @@ for (let run = 0; run < RUNS; run += 1) {
   times.push(elapsed);
 }
 console.log(`list from storage, ${RUNS} runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
-console.log(`median navigation -> event list drawn from the stored list: ${median(times).toFixed(0)} ms (4x CPU slow-down, Pixel 7 profile)`);
+console.log(
+  `median navigation -> event list drawn from the stored list: ${median(times).toFixed(0)} ms (4x CPU slow-down, Pixel 7 profile)`,
+);
 
 await clearFaults(server.origin);
 await browser.close();

@@ -20,20 +20,36 @@ export async function startDemo() {
     console.error('Build first: EVENT_SERVICE_URL=/api npm run build');
     process.exit(1);
   }
-  return startServer({ port: 0, testMode: true, wwwDir: 'www', dataDir: mkdtempSync(join(tmpdir(), 'kv-bench-')) });
+  return startServer({
+    port: 0,
+    testMode: true,
+    wwwDir: 'www',
+    dataDir: mkdtempSync(join(tmpdir(), 'kv-bench-')),
+  });
 }
 
 export async function launch() {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 export const phone = devices['Pixel 7'];
 
 export async function setFault(origin, fault) {
-  const answer = await fetch(`${origin}/__faults`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) });
+  const answer = await fetch(`${origin}/__faults`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
   if (!answer.ok) throw new Error(`fault not set: ${answer.status}`);
 }
 

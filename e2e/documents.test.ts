@@ -29,8 +29,12 @@ let fixture: Fixture;
 async function findFixture(origin: string): Promise<Fixture> {
   const events: EventEntry[] = await (await fetch(`${origin}/api/events`)).json();
   for (const event of events) {
-    const issues: IssueEntry[] = await (await fetch(`${origin}/api/documents?event=${encodeURIComponent(event.id)}`)).json();
-    const small = Array.isArray(issues) ? issues.filter((issue) => issue.url?.includes('/files/issues/')) : [];
+    const issues: IssueEntry[] = await (
+      await fetch(`${origin}/api/documents?event=${encodeURIComponent(event.id)}`)
+    ).json();
+    const small = Array.isArray(issues)
+      ? issues.filter((issue) => issue.url?.includes('/files/issues/'))
+      : [];
     if (small.length >= 3) return { event, issues };
   }
   throw new Error('the demo service has no event with three small issues');
@@ -41,7 +45,8 @@ const isIOS = (info: TestInfo) => info.project.name === 'iphone' || info.project
 
 const screen = (page: Page) => page.locator('page-event-documents');
 const rows = (page: Page) => screen(page).locator('[data-testid="issue-row"]');
-const rowOf = (page: Page, issue: IssueEntry) => screen(page).locator(`[data-testid="issue-row"][data-issue-id="${issue.id}"]`);
+const rowOf = (page: Page, issue: IssueEntry) =>
+  screen(page).locator(`[data-testid="issue-row"][data-issue-id="${issue.id}"]`);
 const bar = (row: Locator) => row.locator('[data-testid="issue-progress"]');
 const more = (row: Locator) => row.locator('[data-testid="issue-more"]');
 /** A tap on the row's texts, away from the thumbnail and the more button. */
@@ -57,7 +62,8 @@ async function recordToasts(page: Page): Promise<void> {
     new MutationObserver((records) => {
       for (const record of records) {
         for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push((node as HTMLIonToastElement).message as string);
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            seen.push((node as HTMLIonToastElement).message as string);
         }
       }
     }).observe(document.body, { childList: true, subtree: true });
@@ -74,10 +80,17 @@ async function countPresentedPopovers(page: Page): Promise<void> {
 }
 
 async function popoverPresented(page: Page, count = 1): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { popoverState: { presented: number } }).popoverState.presented)).toBe(count);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { popoverState: { presented: number } }).popoverState.presented,
+      ),
+    )
+    .toBe(count);
 }
 
-const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+const toastsSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
 
 async function download(page: Page, issue: IssueEntry): Promise<Locator> {
   const row = rowOf(page, issue);
@@ -89,7 +102,12 @@ async function download(page: Page, issue: IssueEntry): Promise<Locator> {
 
 /** Width of the progress bar as a share of its row. */
 async function barShare(row: Locator): Promise<number | undefined> {
-  const [rowBox, barBox] = await Promise.all([row.boundingBox(), bar(row).boundingBox({ timeout: 500 }).catch(() => null)]);
+  const [rowBox, barBox] = await Promise.all([
+    row.boundingBox(),
+    bar(row)
+      .boundingBox({ timeout: 500 })
+      .catch(() => null),
+  ]);
   return rowBox && barBox ? barBox.width / rowBox.width : undefined;
 }
 
@@ -113,7 +131,9 @@ test.beforeEach(async ({ page, demo }) => {
 });
 
 test.describe('the list of issues', () => {
-  test('one row per issue in service order with title, date and description, no more buttons before a download', async ({ page }) => {
+  test('one row per issue in service order with title, date and description, no more buttons before a download', async ({
+    page,
+  }) => {
     await expect(rows(page)).toHaveCount(fixture.issues.length);
     for (const [index, issue] of fixture.issues.entries()) {
       const row = rows(page).nth(index);
@@ -123,7 +143,10 @@ test.describe('the list of issues', () => {
       const date = new Date(issue.updatedAt ?? '');
       const expected = `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}.${date.getFullYear()}`;
       await expect(row.locator('[data-testid="issue-date"]')).toHaveText(expected);
-      await expect(row.locator('[data-testid="issue-thumb"] img')).toHaveAttribute('src', issue.coverThumb ?? '');
+      await expect(row.locator('[data-testid="issue-thumb"] img')).toHaveAttribute(
+        'src',
+        issue.coverThumb ?? '',
+      );
       await expect(more(row)).toHaveCount(0);
     }
   });
@@ -175,7 +198,10 @@ test.describe('downloading', () => {
     expect(await toastsSeen(page)).toEqual([]);
   });
 
-  test('stop and start again at once: the new download finishes, the stopped one never toasts', async ({ page, demo }) => {
+  test('stop and start again at once: the new download finishes, the stopped one never toasts', async ({
+    page,
+    demo,
+  }) => {
     const issue = smallIssues()[0];
     await demo.setFault({ route: filePath(issue), trickle: { chunkBytes: 1024, intervalMs: 100 }, times: 1 });
     const row = rowOf(page, issue);
@@ -211,7 +237,10 @@ test.describe('downloading', () => {
     expect(await toastsSeen(page)).toEqual([]);
   });
 
-  test('a server failure shows the download toast once and leaves the issue absent', async ({ page, demo }) => {
+  test('a server failure shows the download toast once and leaves the issue absent', async ({
+    page,
+    demo,
+  }) => {
     const [issue, other] = smallIssues();
     await demo.setFault({ route: filePath(issue), status: 500 });
     const row = rowOf(page, issue);
@@ -230,7 +259,9 @@ test.describe('the actions of a present issue', () => {
     await more(row).click();
   }
 
-  test('phones: the "Actions" sheet offers the platform\'s actions; Cancel closes it', async ({ page }, info) => {
+  test('phones: the "Actions" sheet offers the platform\'s actions; Cancel closes it', async ({
+    page,
+  }, info) => {
     test.skip(isTablet(info), 'tablets show the options popover instead');
     const row = await download(page, smallIssues()[0]);
     await openActions(page, row);
@@ -245,7 +276,9 @@ test.describe('the actions of a present issue', () => {
     await expect(more(row)).toBeVisible();
   });
 
-  test('tablets: the options popover lists three rows; a tap outside closes it and changes nothing', async ({ page }, info) => {
+  test('tablets: the options popover lists three rows; a tap outside closes it and changes nothing', async ({
+    page,
+  }, info) => {
     test.skip(!isTablet(info), 'phones show the action sheet instead');
     const row = await download(page, smallIssues()[0]);
     await openActions(page, row);
@@ -257,12 +290,17 @@ test.describe('the actions of a present issue', () => {
     ]);
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await popoverPresented(page);
-    const size = await popover.locator('.popover-content').evaluate((content: HTMLElement) => [content.offsetWidth, content.offsetHeight]);
+    const size = await popover
+      .locator('.popover-content')
+      .evaluate((content: HTMLElement) => [content.offsetWidth, content.offsetHeight]);
     expect(size[0]).toBeGreaterThanOrEqual(207);
     expect(size[1]).toBe(280);
     // Each row on one line, inside the popover.
     for (const option of await popover.locator('[data-testid="issue-option"] ion-label').all()) {
-      const fits = await option.evaluate((label: HTMLElement) => label.scrollWidth <= label.clientWidth + 1 && label.getClientRects().length === 1);
+      const fits = await option.evaluate(
+        (label: HTMLElement) =>
+          label.scrollWidth <= label.clientWidth + 1 && label.getClientRects().length === 1,
+      );
       expect(fits).toBe(true);
     }
 
@@ -272,12 +310,16 @@ test.describe('the actions of a present issue', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
-  test('"Delete issue from device" makes the issue absent; the next tap downloads it again', async ({ page }, info) => {
+  test('"Delete issue from device" makes the issue absent; the next tap downloads it again', async ({
+    page,
+  }, info) => {
     const issue = smallIssues()[0];
     const row = await download(page, issue);
     await openActions(page, row);
     if (isTablet(info)) {
-      await page.locator('ion-popover [data-testid="issue-option"]', { hasText: 'Delete issue from device' }).click();
+      await page
+        .locator('ion-popover [data-testid="issue-option"]', { hasText: 'Delete issue from device' })
+        .click();
     } else {
       await page.locator('ion-action-sheet button', { hasText: 'Delete issue from device' }).click();
     }
@@ -299,19 +341,26 @@ test.describe('the cover popover', () => {
     const area = popover.locator('[data-testid="cover-area"]');
     const picture = popover.locator('[data-testid="cover-picture"]');
     await expect(picture).toBeVisible();
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await popoverPresented(page);
     // Layout sizes, untouched by the opening animation's scaling.
-    const layoutSize = (element: HTMLElement) => ({ width: element.offsetWidth, height: element.offsetHeight });
+    const layoutSize = (element: HTMLElement) => ({
+      width: element.offsetWidth,
+      height: element.offsetHeight,
+    });
     const content = await popover.locator('.popover-content').evaluate(layoutSize);
     const areaBox = await area.evaluate(layoutSize);
-    const { naturalWidth, naturalHeight, width, height, src } = await picture.evaluate((img: HTMLImageElement) => ({
-      naturalWidth: img.naturalWidth,
-      naturalHeight: img.naturalHeight,
-      width: img.offsetWidth,
-      height: img.offsetHeight,
-      src: img.src,
-    }));
+    const { naturalWidth, naturalHeight, width, height, src } = await picture.evaluate(
+      (img: HTMLImageElement) => ({
+        naturalWidth: img.naturalWidth,
+        naturalHeight: img.naturalHeight,
+        width: img.offsetWidth,
+        height: img.offsetHeight,
+        src: img.src,
+      }),
+    );
     expect(content.width).toBeGreaterThanOrEqual(207);
     expect(areaBox.height).toBe(280);
     expect(areaBox.width).toBe(content.width);
@@ -337,7 +386,10 @@ test.describe('the cover popover', () => {
     await expect(more(rowOf(page, issue))).toHaveCount(0);
   });
 
-  test('while downloading, a tap on the thumbnail opens the cover and the download goes on', async ({ page, demo }) => {
+  test('while downloading, a tap on the thumbnail opens the cover and the download goes on', async ({
+    page,
+    demo,
+  }) => {
     const issue = smallIssues()[0];
     await demo.setFault({ route: filePath(issue), trickle: { chunkBytes: 1024, intervalMs: 100 } });
     const row = rowOf(page, issue);
@@ -356,14 +408,20 @@ test.describe('the cover popover', () => {
     await page.route('**/api/documents?*', async (route) => {
       const answer = await route.fetch();
       const list: IssueEntry[] = await answer.json();
-      await route.fulfill({ response: answer, json: list.map(({ cover: _cover, coverThumb: _thumb, ...rest }) => rest) });
+      await route.fulfill({
+        response: answer,
+        json: list.map(({ cover: _cover, coverThumb: _thumb, ...rest }) => rest),
+      });
     });
     // Load the event again so the list without covers is used.
     await page.reload();
     await openDocuments(page);
     await countPresentedPopovers(page);
     const row = rowOf(page, fixture.issues[0]);
-    await expect(row.locator('[data-testid="issue-thumb"] img')).toHaveAttribute('src', 'assets/img/document-thumbnail.jpg');
+    await expect(row.locator('[data-testid="issue-thumb"] img')).toHaveAttribute(
+      'src',
+      'assets/img/document-thumbnail.jpg',
+    );
     await row.locator('[data-testid="issue-thumb"]').click();
     const { src } = await expectCoverLaidOut(page);
     expect(new URL(src).pathname).toBe('/assets/img/document-pop-over.jpg');
@@ -388,20 +446,27 @@ test.describe('the PDF preview', () => {
         const context = canvas.getContext('2d');
         if (!context || canvas.width === 0) return false;
         const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-        for (let i = 0; i < data.length; i += 4) if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) return true;
+        for (let i = 0; i < data.length; i += 4)
+          if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) return true;
         return false;
       });
       expect(inked, `page ${index + 1} has ink`).toBe(true);
     }
-    const { canvasWidth, boxWidth, ratio } = await preview.locator('.pdf-page canvas').first().evaluate((canvas: HTMLCanvasElement) => ({
-      canvasWidth: canvas.width,
-      boxWidth: canvas.getBoundingClientRect().width,
-      ratio: window.devicePixelRatio,
-    }));
+    const { canvasWidth, boxWidth, ratio } = await preview
+      .locator('.pdf-page canvas')
+      .first()
+      .evaluate((canvas: HTMLCanvasElement) => ({
+        canvasWidth: canvas.width,
+        boxWidth: canvas.getBoundingClientRect().width,
+        ratio: window.devicePixelRatio,
+      }));
     expect(canvasWidth).toBeGreaterThanOrEqual(Math.floor(boxWidth * ratio) - 1);
   }
 
-  test('a present issue opens the preview of the stored file with every page; Close returns to the list', async ({ page, demo }) => {
+  test('a present issue opens the preview of the stored file with every page; Close returns to the list', async ({
+    page,
+    demo,
+  }) => {
     const issue = smallIssues()[0];
     const pages = await pageCount(issue);
     const row = await download(page, issue);
@@ -411,7 +476,8 @@ test.describe('the PDF preview', () => {
       new MutationObserver((records) => {
         for (const record of records)
           for (const node of record.addedNodes)
-            if (node instanceof HTMLElement && node.tagName === 'ION-LOADING') texts.push(String((node as HTMLIonLoadingElement).message));
+            if (node instanceof HTMLElement && node.tagName === 'ION-LOADING')
+              texts.push(String((node as HTMLIonLoadingElement).message));
       }).observe(document.body, { childList: true, subtree: true });
     });
     await demo.clearRequests();
@@ -422,7 +488,9 @@ test.describe('the PDF preview', () => {
     await expect(preview.locator('[data-testid="preview-share"]')).toHaveCount(0);
     await expectAllPagesRendered(page, pages);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { loadingTexts: string[] }).loadingTexts)).toEqual(['Loading pdf']);
+    expect(await page.evaluate(() => (window as unknown as { loadingTexts: string[] }).loadingTexts)).toEqual(
+      ['Loading pdf'],
+    );
     // Read from the device: the service was not asked for the file again.
     expect((await demo.requests()).filter((request) => request.path.startsWith(filePath(issue)))).toEqual([]);
 
@@ -432,20 +500,32 @@ test.describe('the PDF preview', () => {
     await expect(more(row)).toBeVisible();
   });
 
-  test('a file that is not a PDF gives a message in the preview instead of a lasting indicator', async ({ page }) => {
-    const broken: IssueEntry = { id: 'broken-issue', title: 'Kein PDF', filename: 'Kein-PDF.pdf', url: `${new URL(page.url()).origin}/files/large/1.pdf` };
+  test('a file that is not a PDF gives a message in the preview instead of a lasting indicator', async ({
+    page,
+  }) => {
+    const broken: IssueEntry = {
+      id: 'broken-issue',
+      title: 'Kein PDF',
+      filename: 'Kein-PDF.pdf',
+      url: `${new URL(page.url()).origin}/files/large/1.pdf`,
+    };
     await page.route('**/api/documents?*', (route) => route.fulfill({ json: [broken] }));
     await page.reload();
     await openDocuments(page);
     const row = await download(page, broken);
     await tapRow(row);
-    await expect(page.locator('page-event-pdf-preview [data-testid="preview-failure"]')).toHaveText('This document could not be loaded.');
+    await expect(page.locator('page-event-pdf-preview [data-testid="preview-failure"]')).toHaveText(
+      'This document could not be loaded.',
+    );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.locator('page-event-pdf-preview [data-testid="preview-close"]').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
-  test('after a reload the issue is still present, and opens offline from the stored file', async ({ page, context }) => {
+  test('after a reload the issue is still present, and opens offline from the stored file', async ({
+    page,
+    context,
+  }) => {
     const issue = smallIssues()[1];
     await download(page, issue);
     await page.reload();
@@ -454,7 +534,11 @@ test.describe('the PDF preview', () => {
     await expect(more(row)).toBeVisible();
     // The browser build fetches the renderer's code once the documents tab shows; the device has it from then on.
     await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/worker-\w+\.js$/.test(entry.name))))
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((entry) => /\/worker-\w+\.js$/.test(entry.name)),
+        ),
+      )
       .toBe(true);
     await context.setOffline(true);
     await tapRow(row);
@@ -464,12 +548,16 @@ test.describe('the PDF preview', () => {
 });
 
 test.describe('on Windows', () => {
-  test('a present issue opens the in-app preview of its address on the event service', async ({ browser, demo }, info) => {
+  test('a present issue opens the in-app preview of its address on the event service', async ({
+    browser,
+    demo,
+  }, info) => {
     test.skip(info.project.name !== 'tablet', 'one desktop run is enough');
     const context = await browser.newContext({
       baseURL: demo.origin + '/',
       viewport: { width: 1280, height: 800 },
-      userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36',
+      userAgent:
+        'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36',
     });
     const page = await context.newPage();
     fixture ??= await findFixture(demo.origin);
@@ -492,7 +580,8 @@ test.describe('on a desktop browser without an issue directory', () => {
     const context = await browser.newContext({
       baseURL: demo.origin + '/',
       viewport: { width: 1280, height: 800 },
-      userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36',
+      userAgent:
+        'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36',
     });
     const page = await context.newPage();
     fixture ??= await findFixture(demo.origin);
@@ -504,7 +593,9 @@ test.describe('on a desktop browser without an issue directory', () => {
     await tapRow(row);
     await expect(page.locator('ion-toast.kv-error-toast')).toBeVisible();
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual([DOWNLOAD_TOAST]);
+    expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual([
+      DOWNLOAD_TOAST,
+    ]);
     await expect(bar(row)).toHaveCount(0);
     await expect(more(row)).toHaveCount(0);
     expect((await demo.requests()).some((request) => request.path.startsWith(filePath(issue)))).toBe(false);

@@ -4,8 +4,23 @@ import { openEvent, selectTab } from './support/navigation';
 
 // Browser time zone is Europe/Vienna (playwright.config.ts): 08:00Z is 09:00 local in March.
 const TWO_DAYS = [
-  { id: 't2', pos: 3, title: 'Keynote day two', from: '2027-03-06T08:00:00.000Z', to: '2027-03-06T09:00:00.000Z', speaker: 'Lea Brunner' },
-  { id: 'b1', pos: 2, title: 'Coffee', pause: true, from: '2027-03-05T09:30:00.000Z', to: '2027-03-05T10:00:00.000Z', about_topic: 'Ignored for breaks' },
+  {
+    id: 't2',
+    pos: 3,
+    title: 'Keynote day two',
+    from: '2027-03-06T08:00:00.000Z',
+    to: '2027-03-06T09:00:00.000Z',
+    speaker: 'Lea Brunner',
+  },
+  {
+    id: 'b1',
+    pos: 2,
+    title: 'Coffee',
+    pause: true,
+    from: '2027-03-05T09:30:00.000Z',
+    to: '2027-03-05T10:00:00.000Z',
+    about_topic: 'Ignored for breaks',
+  },
   {
     id: 't1',
     pos: 1,
@@ -18,7 +33,14 @@ const TWO_DAYS = [
     about_company: 'Makers of things.',
     website: 'https://talks.example/opening',
   },
-  { id: 't3', pos: 4, title: 'Website only', from: '2027-03-06T10:00:00.000Z', name: 'Solo GmbH', website: 'https://talks.example/solo' },
+  {
+    id: 't3',
+    pos: 4,
+    title: 'Website only',
+    from: '2027-03-06T10:00:00.000Z',
+    name: 'Solo GmbH',
+    website: 'https://talks.example/solo',
+  },
   { id: 't4', pos: 5, title: 'No times at all' },
 ];
 
@@ -34,12 +56,17 @@ async function openAgenda(page: Page, request: import('@playwright/test').APIReq
 }
 
 const entry = (page: Page, title: string) =>
-  page.locator('page-event-agenda [data-testid="agenda-entry"]').filter({ has: page.locator('.title', { hasText: title }) });
+  page
+    .locator('page-event-agenda [data-testid="agenda-entry"]')
+    .filter({ has: page.locator('.title', { hasText: title }) });
 
 test('days in the order they were built, each with its header, entries by pos', async ({ page, request }) => {
   await serveAgenda(page, TWO_DAYS);
   await openAgenda(page, request);
-  await expect(page.locator('page-event-agenda [data-testid="day-header"]')).toHaveText(['05. March', '06. March']);
+  await expect(page.locator('page-event-agenda [data-testid="day-header"]')).toHaveText([
+    '05. March',
+    '06. March',
+  ]);
   await expect(page.locator('page-event-agenda [data-testid="agenda-entry"] .title')).toHaveText([
     'Opening talk',
     'Coffee',
@@ -56,7 +83,10 @@ test('days in the order they were built, each with its header, entries by pos', 
 });
 
 test('one day shows no header', async ({ page, request }) => {
-  await serveAgenda(page, TWO_DAYS.filter((item) => item.from?.startsWith('2027-03-05')));
+  await serveAgenda(
+    page,
+    TWO_DAYS.filter((item) => item.from?.startsWith('2027-03-05')),
+  );
   await openAgenda(page, request);
   await expect(page.locator('page-event-agenda [data-testid="agenda-entry"]')).toHaveCount(2);
   await expect(page.locator('page-event-agenda [data-testid="day-header"]')).toHaveCount(0);

@@ -32,7 +32,8 @@ async function recordBrowserCalls(page: Page): Promise<void> {
   });
 }
 
-const browserCalls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
+const browserCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
 
 /** Serves the event list with one event changed, to show how the screen treats such values. */
 async function withChangedEvent(page: Page, change: (event: ServiceEvent) => void): Promise<void> {
@@ -60,7 +61,9 @@ test('shows the event texts, its address line and its links', async ({ page }) =
   await expect(screen.locator('.description')).toHaveText(event.description ?? '');
   await expect(screen.locator('[data-testid="date-range"]')).not.toHaveText('');
   await expect(screen.locator('.when .line').nth(1)).toHaveText(event.location ?? '');
-  await expect(screen.locator('[data-testid="address"]')).toHaveText(`${event.zip ?? ''} ${event.city ?? ''}, ${event.country ?? ''}`.trim());
+  await expect(screen.locator('[data-testid="address"]')).toHaveText(
+    `${event.zip ?? ''} ${event.city ?? ''}, ${event.country ?? ''}`.trim(),
+  );
   await expect(screen.locator('.where .line').nth(1)).toHaveText(event.address ?? '');
 
   await screen.locator('.when .link').click();
@@ -79,9 +82,13 @@ test('a missing zip leaves the blank in front of the city; empty links take no r
   });
   await openApp(page);
   await openEvent(page, events[0].name ?? '');
-  const address = await page.locator('page-event-details [data-testid="address"]').evaluate((el) => el.textContent);
+  const address = await page
+    .locator('page-event-details [data-testid="address"]')
+    .evaluate((el) => el.textContent);
   expect(address?.startsWith(' ')).toBe(true);
-  await expect(page.locator('page-event-details .when .link, page-event-details .where .link')).toHaveCount(0);
+  await expect(page.locator('page-event-details .when .link, page-event-details .where .link')).toHaveCount(
+    0,
+  );
 });
 
 test('script addresses from the service are not opened; markup is shown as text', async ({ page }) => {
@@ -109,7 +116,9 @@ test('add to calendar and share do nothing in a browser', async ({ page }) => {
 });
 
 test.describe('venue map', () => {
-  test('is built with the fixed settings, a marker and the name as text; again on each entry', async ({ page }) => {
+  test('is built with the fixed settings, a marker and the name as text; again on each entry', async ({
+    page,
+  }) => {
     const event = events.find(hasValidCoordinates);
     test.skip(!event, 'no sample event with coordinates');
     const source = event!.coordinates ?? event!;
@@ -134,7 +143,11 @@ test.describe('venue map', () => {
     });
     expect(record.markers[0].position).toEqual({ lat: source.lat, lng: source.lng });
     expect(record.infoWindows[0]).toMatchObject({ tag: 'H6', text: event!.name });
-    await page.evaluate(() => (window as unknown as { __lastMarker: { listeners: { click: () => void } } }).__lastMarker.listeners.click());
+    await page.evaluate(() =>
+      (
+        window as unknown as { __lastMarker: { listeners: { click: () => void } } }
+      ).__lastMarker.listeners.click(),
+    );
     expect((await mapRecord(page)).opened).toBe(1);
     await expect(page.locator('page-event-details [data-testid="map-area"]')).toBeVisible();
 
@@ -171,7 +184,15 @@ test.describe('venue map', () => {
 test('survey row: both labels whenever one link exists, links only where set', async ({ page }) => {
   await page.route(/\/api\/agenda\?/, (route) =>
     route.fulfill({
-      json: [{ id: 'a', pos: 1, title: 'Opening', from: '2027-03-05T09:00:00.000Z', pre_survey: 'https://surveys.example/after' }],
+      json: [
+        {
+          id: 'a',
+          pos: 1,
+          title: 'Opening',
+          from: '2027-03-05T09:00:00.000Z',
+          pre_survey: 'https://surveys.example/after',
+        },
+      ],
     }),
   );
   await openApp(page);

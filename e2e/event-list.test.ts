@@ -9,14 +9,19 @@ async function serviceEvents(request: import('@playwright/test').APIRequestConte
 }
 
 test.describe('event list', () => {
-  test('shows one section per country in code-unit order, rows in service order', async ({ page, request }) => {
+  test('shows one section per country in code-unit order, rows in service order', async ({
+    page,
+    request,
+  }) => {
     const events = await serviceEvents(request);
     await openApp(page);
     await expect(page.locator('page-event-list .country')).toHaveText(expectedSections(events));
 
     for (const section of expectedSections(events)) {
       const names = events.filter((e) => sectionOf(e) === section).map((e) => e.name ?? '');
-      const group = page.locator('page-event-list ion-item-group').filter({ has: page.locator('.country', { hasText: section }) });
+      const group = page
+        .locator('page-event-list ion-item-group')
+        .filter({ has: page.locator('.country', { hasText: section }) });
       await expect(group.locator('.name')).toHaveText(names);
     }
   });
@@ -86,8 +91,13 @@ test.describe('event list', () => {
     const button = page.getByRole('button', { name: 'Refresh the event list' });
     await button.click();
     await button.click();
-    await expect.poll(async () => (await demo.requests()).filter((r) => r.path === '/api/events').length).toBe(2);
-    await expect(page.locator('page-event-list app-floating-button .material-icons')).not.toHaveClass(/spinning/, { timeout: 5000 });
+    await expect
+      .poll(async () => (await demo.requests()).filter((r) => r.path === '/api/events').length)
+      .toBe(2);
+    await expect(page.locator('page-event-list app-floating-button .material-icons')).not.toHaveClass(
+      /spinning/,
+      { timeout: 5000 },
+    );
   });
 
   test('no events: the header and the refresh button, no sections', async ({ page }) => {
@@ -142,7 +152,9 @@ test.describe('frame heights per platform', () => {
     });
     const page = await context.newPage();
     await page.goto(baseURL ?? '/');
-    await expect.poll(async () => (await page.locator('page-event-list app-hero-spacer').boundingBox())?.height).toBe(206);
+    await expect
+      .poll(async () => (await page.locator('page-event-list app-hero-spacer').boundingBox())?.height)
+      .toBe(206);
     await context.close();
   });
 });

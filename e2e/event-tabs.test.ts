@@ -8,10 +8,22 @@ const EVENT_TOAST =
 const TABS = [
   { tab: 'details', screen: 'page-event-details', title: 'Event', glyph: 'ki-events', label: 'Details' },
   { tab: 'agenda', screen: 'page-event-agenda', title: 'Agenda', glyph: 'ki-agenda', label: 'Agenda' },
-  { tab: 'documents', screen: 'page-event-documents', title: 'Documents', glyph: 'ki-documents', label: 'Documents' },
+  {
+    tab: 'documents',
+    screen: 'page-event-documents',
+    title: 'Documents',
+    glyph: 'ki-documents',
+    label: 'Documents',
+  },
   { tab: 'photos', screen: 'page-event-photos', title: 'Photos', glyph: 'ki-camera', label: 'Photos' },
   { tab: 'videos', screen: 'page-event-videos', title: 'Videos', glyph: 'ki-video', label: 'Videos' },
-  { tab: 'feedback', screen: 'page-event-feedback', title: 'Feedback', glyph: 'ki-feedback', label: 'Feedback' },
+  {
+    tab: 'feedback',
+    screen: 'page-event-feedback',
+    title: 'Feedback',
+    glyph: 'ki-feedback',
+    label: 'Feedback',
+  },
 ];
 
 let first: EventEntry;
@@ -31,7 +43,10 @@ test.describe('opening an event', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('asks for the agenda, then the three document lists together, then the questions', async ({ page, demo }) => {
+  test('asks for the agenda, then the three document lists together, then the questions', async ({
+    page,
+    demo,
+  }) => {
     await demo.clearRequests();
     await openEvent(page, first.name ?? '');
     const paths = (await demo.requests())
@@ -61,7 +76,9 @@ test.describe('opening an event', () => {
 });
 
 test.describe('the tab container', () => {
-  test('six glyph-only tab buttons with accessible names; each tab shows its framed screen', async ({ page }) => {
+  test('six glyph-only tab buttons with accessible names; each tab shows its framed screen', async ({
+    page,
+  }) => {
     await openEvent(page, first.name ?? '');
     const buttons = page.locator('ion-tab-bar ion-tab-button');
     await expect(buttons).toHaveCount(6);
@@ -128,7 +145,11 @@ test.describe('the tab container', () => {
 
   test('back-swipe is switched off on the root stack', async ({ page }) => {
     await openEvent(page, first.name ?? '');
-    expect(await page.locator('app-root > ion-app > ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).swipeGesture)).toBe(false);
+    expect(
+      await page
+        .locator('app-root > ion-app > ion-nav')
+        .evaluate((nav) => (nav as HTMLIonNavElement).swipeGesture),
+    ).toBe(false);
   });
 
   test('a reload on an open event starts at the event list', async ({ page }) => {

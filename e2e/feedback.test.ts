@@ -14,16 +14,27 @@ interface QuestionEntry {
   type?: string;
 }
 
-const TOAST = 'Your feedback could not be send. There seems to be an issue with the server. We are sorry for the inconvenience.';
+const TOAST =
+  'Your feedback could not be send. There seems to be an issue with the server. We are sorry for the inconvenience.';
 
 /** The first sample event whose questionnaire has a question of every kind, and one of a kind the app does not know. */
-async function eventWithQuestionnaire(demo: DemoService): Promise<{ id: string; name: string; questions: QuestionEntry[] }> {
-  const events = (await (await fetch(`${demo.origin}/api/events`)).json()) as Array<{ id: string; name: string }>;
+async function eventWithQuestionnaire(
+  demo: DemoService,
+): Promise<{ id: string; name: string; questions: QuestionEntry[] }> {
+  const events = (await (await fetch(`${demo.origin}/api/events`)).json()) as Array<{
+    id: string;
+    name: string;
+  }>;
   for (const event of events) {
-    const questions = (await (await fetch(`${demo.origin}/api/feedback?event=${encodeURIComponent(event.id)}`)).json()) as QuestionEntry[] | null;
+    const questions = (await (
+      await fetch(`${demo.origin}/api/feedback?event=${encodeURIComponent(event.id)}`)
+    ).json()) as QuestionEntry[] | null;
     if (!Array.isArray(questions)) continue;
     const types = new Set(questions.map((question) => question.type));
-    if (['stars', 'text', 'email'].every((type) => types.has(type)) && questions.some((q) => !['stars', 'text', 'email'].includes(q.type ?? ''))) {
+    if (
+      ['stars', 'text', 'email'].every((type) => types.has(type)) &&
+      questions.some((q) => !['stars', 'text', 'email'].includes(q.type ?? ''))
+    ) {
       return { id: event.id, name: event.name, questions };
     }
   }
@@ -33,7 +44,11 @@ async function eventWithQuestionnaire(demo: DemoService): Promise<{ id: string; 
 /** The replies the service received, as the app sent them. */
 async function sentReplies(demo: DemoService): Promise<Array<Record<string, unknown>>> {
   const stored = (await demo.replies()) as Array<Record<string, unknown>>;
-  return stored.map((entry) => ('reply' in entry && typeof entry['reply'] === 'object' ? (entry['reply'] as Record<string, unknown>) : entry));
+  return stored.map((entry) =>
+    'reply' in entry && typeof entry['reply'] === 'object'
+      ? (entry['reply'] as Record<string, unknown>)
+      : entry,
+  );
 }
 
 async function openFeedback(page: Page, name: string): Promise<void> {
@@ -53,7 +68,10 @@ test.describe('feedback tab', () => {
     await demo.clearReplies();
   });
 
-  test('a filled questionnaire reaches the service exactly as the reply format says', async ({ page, demo }) => {
+  test('a filled questionnaire reaches the service exactly as the reply format says', async ({
+    page,
+    demo,
+  }) => {
     const event = await eventWithQuestionnaire(demo);
     const index = (type: string) => event.questions.findIndex((question) => question.type === type);
     await openFeedback(page, event.name);
@@ -76,25 +94,43 @@ test.describe('feedback tab', () => {
     expect(replies).toHaveLength(1);
     const reply = replies[0];
     const answered = ['stars', 'text', 'email'].map(index).sort((a, b) => a - b);
-    const values: Record<string, unknown> = { stars: 4, text: 'Mehr Pausen, bitte.', email: 'visitor@example.org' };
+    const values: Record<string, unknown> = {
+      stars: 4,
+      text: 'Mehr Pausen, bitte.',
+      email: 'visitor@example.org',
+    };
     expect(Object.keys(reply).sort()).toEqual(['answers', 'company', 'device', 'event', 'message', 'name']);
     expect(reply['event']).toBe(event.id);
     expect(reply['answers']).toEqual(
-      answered.map((at) => ({ question: event.questions[at].id, value: values[event.questions[at].type as string] })),
+      answered.map((at) => ({
+        question: event.questions[at].id,
+        value: values[event.questions[at].type as string],
+      })),
     );
     expect(reply['name']).toBe('Erika Muster');
     expect(reply['company']).toBe('');
     expect(reply).not.toHaveProperty('email');
     expect(reply['message']).toBe('Bis zum nächsten Mal');
     const device = reply['device'] as Record<string, unknown>;
-    expect(Object.keys(device).sort()).toEqual(expect.arrayContaining(['manufacturer', 'model', 'platform', 'uuid', 'version']));
+    expect(Object.keys(device).sort()).toEqual(
+      expect.arrayContaining(['manufacturer', 'model', 'platform', 'uuid', 'version']),
+    );
     for (const key of Object.keys(device)) {
-      expect(['manufacturer', 'model', 'platform', 'uuid', 'version', 'serial'], `device member ${key}`).toContain(key);
-      expect(device[key] === null || typeof device[key] === 'string', `device member ${key} is text or null`).toBe(true);
+      expect(
+        ['manufacturer', 'model', 'platform', 'uuid', 'version', 'serial'],
+        `device member ${key}`,
+      ).toContain(key);
+      expect(
+        device[key] === null || typeof device[key] === 'string',
+        `device member ${key} is text or null`,
+      ).toBe(true);
     }
   });
 
-  test('an untouched questionnaire sends the event, no answers and the device only', async ({ page, demo }) => {
+  test('an untouched questionnaire sends the event, no answers and the device only', async ({
+    page,
+    demo,
+  }) => {
     const event = await eventWithQuestionnaire(demo);
     await openFeedback(page, event.name);
     await sendButton(page).click();
@@ -120,7 +156,10 @@ test.describe('feedback tab', () => {
     await expect(page.locator('ion-toast')).toContainText(TOAST);
     await expect(banner(page)).toHaveCount(0);
     await expect(screen(page).getByTestId('sending')).toHaveCount(0);
-    await expect(block(page, stars).getByRole('radio', { name: '2 stars' })).toHaveAttribute('aria-checked', 'true');
+    await expect(block(page, stars).getByRole('radio', { name: '2 stars' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await expect(field(block(page, text).locator('ion-textarea'))).toHaveValue('Zweiter Versuch');
     await expect(field(screen(page).getByTestId('contact-name'))).toHaveValue('Max');
 
@@ -133,10 +172,16 @@ test.describe('feedback tab', () => {
     const replies = await sentReplies(demo);
     expect(replies).toHaveLength(2);
     expect(replies[1]['name']).toBe('Max');
-    expect(replies[1]['answers']).toEqual([
-      { question: event.questions[stars].id, value: 2 },
-      { question: event.questions[text].id, value: 'Zweiter Versuch' },
-    ].sort((a, b) => event.questions.findIndex((q) => q.id === a.question) - event.questions.findIndex((q) => q.id === b.question)));
+    expect(replies[1]['answers']).toEqual(
+      [
+        { question: event.questions[stars].id, value: 2 },
+        { question: event.questions[text].id, value: 'Zweiter Versuch' },
+      ].sort(
+        (a, b) =>
+          event.questions.findIndex((q) => q.id === a.question) -
+          event.questions.findIndex((q) => q.id === b.question),
+      ),
+    );
   });
 
   test('the spinner shows over the button while a send is on its way', async ({ page, demo }) => {
@@ -159,7 +204,10 @@ test.describe('feedback tab', () => {
     { outcome: 'succeeds', status: 201, banner: 1, toasts: 0 },
     { outcome: 'fails', status: 500, banner: 0, toasts: 1 },
   ]) {
-    test(`two quick sends: the flags follow whichever completes last (the earlier one ${late.outcome} late)`, async ({ page, demo }) => {
+    test(`two quick sends: the flags follow whichever completes last (the earlier one ${late.outcome} late)`, async ({
+      page,
+      demo,
+    }) => {
       const event = await eventWithQuestionnaire(demo);
       await openFeedback(page, event.name);
       let held: Route | undefined;
@@ -187,13 +235,16 @@ test.describe('feedback tab', () => {
 
   test('a question of an unknown kind shows only its icon', async ({ page, demo }) => {
     const event = await eventWithQuestionnaire(demo);
-    const unknown = event.questions.findIndex((question) => !['stars', 'text', 'email'].includes(question.type ?? ''));
+    const unknown = event.questions.findIndex(
+      (question) => !['stars', 'text', 'email'].includes(question.type ?? ''),
+    );
     await openFeedback(page, event.name);
     const other = block(page, unknown);
     await expect(other.locator('.material-icons')).toHaveText('question_answer');
     await expect(other).toHaveText('question_answer');
     await expect(other.locator('input, textarea, [role="radio"]')).toHaveCount(0);
-    if (event.questions[unknown].title) await expect(screen(page).getByText(event.questions[unknown].title as string)).toHaveCount(0);
+    if (event.questions[unknown].title)
+      await expect(screen(page).getByText(event.questions[unknown].title as string)).toHaveCount(0);
   });
 
   test('the stars answer to the keyboard and draw the three star glyphs', async ({ page, demo }) => {
@@ -208,7 +259,13 @@ test.describe('feedback tab', () => {
     await page.keyboard.press('ArrowRight');
     await expect(group.getByRole('radio', { name: '3 stars' })).toBeFocused();
     await expect(group.getByRole('radio', { name: '3 stars' })).toHaveAttribute('aria-checked', 'true');
-    await expect(group.locator('.material-icons')).toHaveText(['star', 'star', 'star', 'star_border', 'star_border']);
+    await expect(group.locator('.material-icons')).toHaveText([
+      'star',
+      'star',
+      'star',
+      'star_border',
+      'star_border',
+    ]);
     // Each glyph is drawn by ligature: one icon wide, not spelled out.
     for (const glyph of await group.locator('.material-icons').all()) {
       const box = await glyph.boundingBox();

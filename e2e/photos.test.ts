@@ -22,7 +22,10 @@ interface EventWithPhotos {
 
 /** The first sample event whose photo list has `count` photos, as the service lists them. */
 async function eventWithPhotos(demo: DemoService, count: number): Promise<EventWithPhotos> {
-  const events = (await (await fetch(`${demo.origin}/api/events`)).json()) as Array<{ id: string; name: string }>;
+  const events = (await (await fetch(`${demo.origin}/api/events`)).json()) as Array<{
+    id: string;
+    name: string;
+  }>;
   for (const event of events) {
     const answer = await fetch(`${demo.origin}/api/photos?event=${encodeURIComponent(event.id)}`);
     const photos = (await answer.json()) as PhotoEntry[] | null;
@@ -54,7 +57,10 @@ function countRequests(page: Page, photos: PhotoEntry[]): Map<string, number> {
 }
 
 test.describe('photos tab', () => {
-  test('five photos fill one row of four squares and one quarter cell at the left', async ({ page, demo }) => {
+  test('five photos fill one row of four squares and one quarter cell at the left', async ({
+    page,
+    demo,
+  }) => {
     const event = await eventWithPhotos(demo, 5);
     await openPhotos(page, event);
     const grid = await page.locator('page-event-photos [data-testid="photo-grid"]').boundingBox();
@@ -99,7 +105,9 @@ test.describe('photos tab', () => {
       await viewer(page).getByRole('button', { name: 'Close photo' }).click();
       await expect(viewer(page)).toHaveCount(0);
     }
-    expect(Object.fromEntries(counts)).toEqual(Object.fromEntries(event.photos.map((photo) => [photo.url, 1])));
+    expect(Object.fromEntries(counts)).toEqual(
+      Object.fromEntries(event.photos.map((photo) => [photo.url, 1])),
+    );
   });
 
   test('pictures kept once are drawn after a restart without fetching them again', async ({ page, demo }) => {
@@ -119,10 +127,15 @@ test.describe('photos tab', () => {
     expect([...counts.values()]).toEqual([0, 0, 0, 0, 0]);
   });
 
-  test('a photo that cannot be fetched opens nothing, logs one line per tap, and the grid stays usable', async ({ page, demo }) => {
+  test('a photo that cannot be fetched opens nothing, logs one line per tap, and the grid stays usable', async ({
+    page,
+    demo,
+  }) => {
     const event = await eventWithPhotos(demo, 5);
     const broken = event.photos[1].url as string;
-    await page.route(broken, (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' }));
+    await page.route(broken, (route) =>
+      route.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' }),
+    );
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error' && message.text().includes(broken)) errors.push(message.text());
@@ -142,7 +155,10 @@ test.describe('photos tab', () => {
     await expect(viewer(page)).toBeVisible();
   });
 
-  test('the viewer shows the title, zooms on double tap, and closes by its button and by Escape', async ({ page, demo }) => {
+  test('the viewer shows the title, zooms on double tap, and closes by its button and by Escape', async ({
+    page,
+    demo,
+  }) => {
     const event = await eventWithPhotos(demo, 5);
     const titled = event.photos.findIndex((photo) => photo.title);
     test.skip(titled < 0, 'the sample photos have no titles');
@@ -174,7 +190,10 @@ test.describe('photos tab', () => {
   });
 
   test('pinching spreads the picture out', async ({ page, demo }, testInfo) => {
-    test.skip(!['iphone', 'android-phone'].includes(testInfo.project.name), 'touch pinch is checked on the phone profiles');
+    test.skip(
+      !['iphone', 'android-phone'].includes(testInfo.project.name),
+      'touch pinch is checked on the phone profiles',
+    );
     const event = await eventWithPhotos(demo, 5);
     await openPhotos(page, event);
     await cells(page).first().click();
@@ -186,10 +205,13 @@ test.describe('photos tab', () => {
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
       session.send('Input.dispatchTouchEvent', {
         type,
-        touchPoints: type === 'touchEnd' ? [] : [
-          { x: cx - spread, y: cy, id: 1 },
-          { x: cx + spread, y: cy, id: 2 },
-        ],
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: cx - spread, y: cy, id: 1 },
+                { x: cx + spread, y: cy, id: 2 },
+              ],
       });
     await touch('touchStart', 40);
     for (const spread of [60, 80, 100, 120]) await touch('touchMove', spread);
@@ -212,7 +234,10 @@ test.describe('photos tab', () => {
     await expect(page.getByRole('dialog', { name: 'Photo' })).toBeVisible();
   });
 
-  test('the share action appears only where the browser can share, and shares the picture', async ({ page, demo }) => {
+  test('the share action appears only where the browser can share, and shares the picture', async ({
+    page,
+    demo,
+  }) => {
     const event = await eventWithPhotos(demo, 5);
     await openPhotos(page, event);
     const canShare = await page.evaluate(() => typeof navigator.share === 'function');
@@ -225,14 +250,22 @@ test.describe('photos tab', () => {
       Object.assign(navigator, {
         canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
         share: async (data: ShareData) => {
-          shared.push({ title: data.title, files: (data.files ?? []).map((file) => ({ name: file.name, type: file.type, size: file.size })) });
+          shared.push({
+            title: data.title,
+            files: (data.files ?? []).map((file) => ({ name: file.name, type: file.type, size: file.size })),
+          });
         },
       });
     });
     await cells(page).first().click();
     await viewer(page).getByRole('button', { name: 'Share photo' }).click();
-    const shared = await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared[0]);
-    const call = (await shared.jsonValue()) as { title?: string; files: Array<{ name: string; type: string; size: number }> };
+    const shared = await page.waitForFunction(
+      () => (window as unknown as { __shared: unknown[] }).__shared[0],
+    );
+    const call = (await shared.jsonValue()) as {
+      title?: string;
+      files: Array<{ name: string; type: string; size: number }>;
+    };
     expect(call.title).toBe(event.photos[0].title);
     expect(call.files).toHaveLength(1);
     expect(call.files[0].type).toMatch(/^image\//);

@@ -13,10 +13,18 @@ interface VideoEntry {
   url?: string;
 }
 
-async function eventWithVideos(demo: DemoService, count: number): Promise<{ id: string; name: string; videos: VideoEntry[] }> {
-  const events = (await (await fetch(`${demo.origin}/api/events`)).json()) as Array<{ id: string; name: string }>;
+async function eventWithVideos(
+  demo: DemoService,
+  count: number,
+): Promise<{ id: string; name: string; videos: VideoEntry[] }> {
+  const events = (await (await fetch(`${demo.origin}/api/events`)).json()) as Array<{
+    id: string;
+    name: string;
+  }>;
   for (const event of events) {
-    const videos = (await (await fetch(`${demo.origin}/api/videos?event=${encodeURIComponent(event.id)}`)).json()) as VideoEntry[] | null;
+    const videos = (await (
+      await fetch(`${demo.origin}/api/videos?event=${encodeURIComponent(event.id)}`)
+    ).json()) as VideoEntry[] | null;
     if (Array.isArray(videos) && videos.length === count) return { id: event.id, name: event.name, videos };
   }
   throw new Error(`no sample event with ${count} videos`);
@@ -39,14 +47,19 @@ function countPlayerLoads(page: Page): { count: number } {
 }
 
 test.describe('videos tab', () => {
-  test('three videos give three full-width frames 250 high, stacked in the service order', async ({ page, demo }) => {
+  test('three videos give three full-width frames 250 high, stacked in the service order', async ({
+    page,
+    demo,
+  }) => {
     const event = await eventWithVideos(demo, 3);
     await openApp(page);
     await openEvent(page, event.name);
     await selectTab(page, 'videos');
     await expect(frames(page)).toHaveCount(3);
 
-    const sources = await frames(page).evaluateAll((elements) => elements.map((element) => element.getAttribute('src')));
+    const sources = await frames(page).evaluateAll((elements) =>
+      elements.map((element) => element.getAttribute('src')),
+    );
     expect(sources).toEqual(event.videos.map((video) => playerAddress(video.url as string)));
 
     const width = page.viewportSize()!.width;
@@ -55,7 +68,8 @@ test.describe('videos tab', () => {
       expect(box!.x, `frame ${index + 1} left`).toBeCloseTo(0, 0);
       expect(box!.width, `frame ${index + 1} width`).toBeCloseTo(width, 0);
       expect(box!.height, `frame ${index + 1} height`).toBeCloseTo(250, 0);
-      if (index > 0) expect(box!.y, `frame ${index + 1} follows directly`).toBeCloseTo(boxes[index - 1]!.y + 250, 0);
+      if (index > 0)
+        expect(box!.y, `frame ${index + 1} follows directly`).toBeCloseTo(boxes[index - 1]!.y + 250, 0);
     });
     for (const frame of await frames(page).all()) {
       await expect(frame).toHaveAttribute('allow', 'fullscreen');
@@ -72,7 +86,9 @@ test.describe('videos tab', () => {
     await selectTab(page, 'videos');
     await expect(frames(page)).toHaveCount(3);
     await expect.poll(() => loads.count).toBe(3);
-    await frames(page).evaluateAll((elements) => elements.forEach((element, index) => ((element as unknown as { __mark: number }).__mark = index)));
+    await frames(page).evaluateAll((elements) =>
+      elements.forEach((element, index) => ((element as unknown as { __mark: number }).__mark = index)),
+    );
 
     // Other tabs and the event's records change while the frames stay in place.
     await selectTab(page, 'photos');
@@ -88,7 +104,9 @@ test.describe('videos tab', () => {
     });
 
     await expect(frames(page)).toHaveCount(3);
-    const marks = await frames(page).evaluateAll((elements) => elements.map((element) => (element as unknown as { __mark?: number }).__mark));
+    const marks = await frames(page).evaluateAll((elements) =>
+      elements.map((element) => (element as unknown as { __mark?: number }).__mark),
+    );
     expect(marks).toEqual([0, 1, 2]);
     expect(loads.count).toBe(3);
   });
@@ -100,7 +118,11 @@ test.describe('videos tab', () => {
       const videos = (await answer.json()) as VideoEntry[];
       await route.fulfill({
         response: answer,
-        json: [{ ...videos[0], url: 'javascript:alert(document.domain)//' }, videos[1], { ...videos[2], url: 'file:///etc/passwd#' }],
+        json: [
+          { ...videos[0], url: 'javascript:alert(document.domain)//' },
+          videos[1],
+          { ...videos[2], url: 'file:///etc/passwd#' },
+        ],
       });
     });
     const dialogs: string[] = [];

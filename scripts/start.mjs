@@ -3,7 +3,10 @@
 import { spawnSync, spawn } from 'node:child_process';
 
 const port = process.env.PORT || '3000';
-const env = { ...process.env, EVENT_SERVICE_URL: process.env.EVENT_SERVICE_URL || `http://127.0.0.1:${port}/api` };
+const env = {
+  ...process.env,
+  EVENT_SERVICE_URL: process.env.EVENT_SERVICE_URL || `http://127.0.0.1:${port}/api`,
+};
 
 for (const [command, args] of [
   ['npm', ['run', '--silent', 'prepare:assets']],

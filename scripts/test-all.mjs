@@ -39,7 +39,9 @@ function countPlaywright(file) {
 }
 
 function findChromium() {
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
   return found.status === 0 ? found.stdout.trim() : '';
 }
 
@@ -47,32 +49,47 @@ function ensureChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return true;
   if (findChromium()) return true;
   if (process.getuid?.() === 0) {
-    console.log('Chromium is missing: installing Debian\'s chromium package');
+    console.log("Chromium is missing: installing Debian's chromium package");
     spawnSync('apt-get', ['update'], { stdio: 'inherit' });
-    spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    spawnSync('apt-get', ['install', '-y', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     if (findChromium()) return true;
   }
-  console.error('The browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.');
+  console.error(
+    'The browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.',
+  );
   return false;
 }
 
 mkdirSync('test-results', { recursive: true });
 
 step('lint', 'npx', ['eslint', '.']);
+step('format check', 'npx', ['prettier', '--check', '.']);
 step('settings and icon font', 'npm', ['run', '--silent', 'prepare:assets'], { EVENT_SERVICE_URL: '/api' });
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 
 for (const zone of ['Europe/Vienna', 'America/New_York']) {
   const file = `test-results/vitest-${zone.replace('/', '-')}.json`;
-  const ok = run(`unit and integration tests (TZ=${zone})`, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], { TZ: zone });
+  const ok = run(
+    `unit and integration tests (TZ=${zone})`,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    { TZ: zone },
+  );
   if (!countVitest(file) && !ok) failed += 1;
 }
 
 // The browser tests run against a build that talks to the service serving it, so each test worker can have its own.
-const built = step('production build (also type-checks the app)', 'npx', ['ng', 'build'], { EVENT_SERVICE_URL: '/api' });
+const built = step('production build (also type-checks the app)', 'npx', ['ng', 'build'], {
+  EVENT_SERVICE_URL: '/api',
+});
 
 if (built && ensureChromium()) {
-  const ok = run('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: process.env.CHROMIUM_PATH || findChromium() });
+  const ok = run('browser tests', 'npx', ['playwright', 'test'], {
+    CHROMIUM_PATH: process.env.CHROMIUM_PATH || findChromium(),
+  });
   if (!countPlaywright('test-results/e2e.json') && !ok) failed += 1;
 } else {
   results.push('FAIL browser tests (not run)');

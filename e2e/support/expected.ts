@@ -17,7 +17,9 @@ export const MISSING_GROUP = 'More events';
 
 /** Section headers in screen order: countries by UTF-16 code units, then null, then missing. */
 export function expectedSections(events: EventEntry[]): string[] {
-  const named = [...new Set(events.filter((e) => typeof e.country === 'string').map((e) => e.country as string))];
+  const named = [
+    ...new Set(events.filter((e) => typeof e.country === 'string').map((e) => e.country as string)),
+  ];
   named.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const sections = [...named];
   if (events.some((e) => e.country === null)) sections.push(NULL_GROUP);

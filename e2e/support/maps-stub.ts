@@ -35,5 +35,13 @@ export interface MapRecord {
 }
 
 export async function mapRecord(page: Page): Promise<MapRecord> {
-  return page.evaluate(() => (window as unknown as { __maps?: MapRecord }).__maps ?? { maps: [], markers: [], infoWindows: [], opened: 0 });
+  return page.evaluate(
+    () =>
+      (window as unknown as { __maps?: MapRecord }).__maps ?? {
+        maps: [],
+        markers: [],
+        infoWindows: [],
+        opened: 0,
+      },
+  );
 }

@@ -1,7 +1,11 @@
 import { expect, Page } from '@playwright/test';
 
 export async function openEvent(page: Page, name: string): Promise<void> {
-  await page.locator('page-event-list [data-testid="event-row"]').filter({ has: page.locator('.name', { hasText: name }) }).first().click();
+  await page
+    .locator('page-event-list [data-testid="event-row"]')
+    .filter({ has: page.locator('.name', { hasText: name }) })
+    .first()
+    .click();
   await expect(page.locator('page-event-details .name')).toHaveText(name, { timeout: 15_000 });
 }
 
@@ -18,8 +22,7 @@ export async function scrollTop(page: Page, screen: string): Promise<number> {
 }
 
 export async function scrollTo(page: Page, screen: string, top: number): Promise<void> {
-  await page.locator(`${screen} ion-content`).evaluate(
-    async (content, y) => (content as HTMLIonContentElement).scrollToPoint(0, y, 0),
-    top,
-  );
+  await page
+    .locator(`${screen} ion-content`)
+    .evaluate(async (content, y) => (content as HTMLIonContentElement).scrollToPoint(0, y, 0), top);
 }

@@ -179,7 +179,11 @@ describe('Backend with the demo service failing', () => {
     await putFault(server.origin, { route: '/files/', dropMidBody: true });
     try {
       await expect(backend.downloadIssue(issue!)).rejects.toThrow();
-      expect([issue!.fileExists, issue!.downloadInProgress, issue!.downloadProgress]).toEqual([false, false, 0]);
+      expect([issue!.fileExists, issue!.downloadInProgress, issue!.downloadProgress]).toEqual([
+        false,
+        false,
+        0,
+      ]);
       await expect(access(root + issue!.filename)).rejects.toThrow();
       expect(log.lines.some((line) => line.startsWith('download error: '))).toBe(true);
     } finally {

@@ -3,7 +3,9 @@ import type { CalendarEntry, CalendarService } from './definitions';
 
 export class NativeCalendar implements CalendarService {
   async hasWritePermission(): Promise<boolean> {
-    const { result } = await CapacitorCalendar.checkPermission({ scope: CalendarPermissionScope.WRITE_CALENDAR });
+    const { result } = await CapacitorCalendar.checkPermission({
+      scope: CalendarPermissionScope.WRITE_CALENDAR,
+    });
     return result === 'granted';
   }
 

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { ImageCacheSettings } from '../../screens/frame/image-cache-settings';
 import { messageText } from '../../core/message-text';
 import { ImageCacheService } from './image-cache.service';

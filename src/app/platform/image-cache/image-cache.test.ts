@@ -29,7 +29,10 @@ describe('ImageCache', () => {
     const thumbnail = cache.preload('http://127.0.0.1/a.jpg');
     const viewer = cache.preload('http://127.0.0.1/a.jpg');
     arrival.resolve('data:image/jpeg;base64,AAAA');
-    await expect(Promise.all([thumbnail, viewer])).resolves.toEqual(['data:image/jpeg;base64,AAAA', 'data:image/jpeg;base64,AAAA']);
+    await expect(Promise.all([thumbnail, viewer])).resolves.toEqual([
+      'data:image/jpeg;base64,AAAA',
+      'data:image/jpeg;base64,AAAA',
+    ]);
     expect(port.download).toHaveBeenCalledTimes(1);
   });
 
@@ -45,9 +48,15 @@ describe('ImageCache', () => {
   it('keeps different addresses apart', async () => {
     const download = vi.fn(async (url: string) => `data:image/jpeg;base64,${btoa(url)}`);
     const { cache } = fakePort({ download });
-    const [a, b] = await Promise.all([cache.preload('http://127.0.0.1/a.jpg'), cache.preload('http://127.0.0.1/b.jpg')]);
+    const [a, b] = await Promise.all([
+      cache.preload('http://127.0.0.1/a.jpg'),
+      cache.preload('http://127.0.0.1/b.jpg'),
+    ]);
     expect(a).not.toBe(b);
-    expect(download.mock.calls.map(([url]) => url)).toEqual(['http://127.0.0.1/a.jpg', 'http://127.0.0.1/b.jpg']);
+    expect(download.mock.calls.map(([url]) => url)).toEqual([
+      'http://127.0.0.1/a.jpg',
+      'http://127.0.0.1/b.jpg',
+    ]);
   });
 
   it('serves a copy kept on the device without going to the network', async () => {
@@ -68,28 +77,38 @@ describe('ImageCache', () => {
   });
 
   it('fetches anew when the kept copy cannot be read, and logs why', async () => {
-    const { port, log, cache } = fakePort({ lookup: vi.fn(async () => Promise.reject(new Error('quota gone'))) });
+    const { port, log, cache } = fakePort({
+      lookup: vi.fn(async () => Promise.reject(new Error('quota gone'))),
+    });
     await expect(cache.preload('http://127.0.0.1/a.jpg')).resolves.toMatch(/^data:image\/jpeg;base64,/);
     expect(port.download).toHaveBeenCalledTimes(1);
     expect(log.error).toHaveBeenCalledWith('image cache: quota gone');
   });
 
-  it.each([[''], [undefined as unknown as string]])('rejects a missing address (%j) without fetching', async (url) => {
-    const { port, cache } = fakePort();
-    await expect(cache.preload(url)).rejects.toThrow('no picture address');
-    expect(port.download).not.toHaveBeenCalled();
-  });
+  it.each([[''], [undefined as unknown as string]])(
+    'rejects a missing address (%j) without fetching',
+    async (url) => {
+      const { port, cache } = fakePort();
+      await expect(cache.preload(url)).rejects.toThrow('no picture address');
+      expect(port.download).not.toHaveBeenCalled();
+    },
+  );
 
   it('drops settled pictures from memory beyond its limit but never one still on its way', async () => {
     const slow = deferred<string>();
-    const download = vi.fn(async (url: string) => (url.endsWith('slow') ? slow.promise : `data:image/jpeg;base64,${btoa(url)}`));
+    const download = vi.fn(async (url: string) =>
+      url.endsWith('slow') ? slow.promise : `data:image/jpeg;base64,${btoa(url)}`,
+    );
     const { cache } = fakePort({ download });
     const pending = cache.preload('http://127.0.0.1/slow');
     for (let n = 0; n < 200; n += 1) await cache.preload(`http://127.0.0.1/${n}.jpg`);
     // Still shared: no second fetch of the slow one.
     const again = cache.preload('http://127.0.0.1/slow');
     slow.resolve('data:image/jpeg;base64,SLOW');
-    await expect(Promise.all([pending, again])).resolves.toEqual(['data:image/jpeg;base64,SLOW', 'data:image/jpeg;base64,SLOW']);
+    await expect(Promise.all([pending, again])).resolves.toEqual([
+      'data:image/jpeg;base64,SLOW',
+      'data:image/jpeg;base64,SLOW',
+    ]);
     expect(download.mock.calls.filter(([url]) => url.endsWith('slow'))).toHaveLength(1);
     // The oldest settled one was dropped and is read again.
     await cache.preload('http://127.0.0.1/0.jpg');

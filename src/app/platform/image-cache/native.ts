@@ -28,11 +28,13 @@ export class NativeImageCachePort implements ImageCachePort {
     const response = await CapacitorHttp.get({ url, responseType: 'blob' }).catch((error: unknown) => {
       throw new Error(`GET ${url} failed: ${messageText(error)}`);
     });
-    if (response.status < 200 || response.status > 299) throw new Error(`GET ${url} failed: ${response.status}`);
+    if (response.status < 200 || response.status > 299)
+      throw new Error(`GET ${url} failed: ${response.status}`);
     const announced = headerOf(response.headers, 'content-type');
     const type = pictureType(announced);
     if (!type) throw new Error(`GET ${url} gave no picture but ${announced}`);
-    if (typeof response.data !== 'string' || response.data.length === 0) throw new Error(`GET ${url} gave an empty picture`);
+    if (typeof response.data !== 'string' || response.data.length === 0)
+      throw new Error(`GET ${url} gave an empty picture`);
     const picture = dataUrl(type, response.data);
     void this.keep(url, picture);
     return picture;
@@ -41,7 +43,13 @@ export class NativeImageCachePort implements ImageCachePort {
   private async keep(url: string, picture: string): Promise<void> {
     try {
       const path = await this.pathOf(url);
-      await Filesystem.writeFile({ path, data: picture, directory: Directory.Cache, encoding: Encoding.UTF8, recursive: true });
+      await Filesystem.writeFile({
+        path,
+        data: picture,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      });
     } catch (error) {
       this.log.error(`image cache: ${messageText(error)}`);
     }

@@ -16,10 +16,15 @@ function fakeCacheStorage() {
       return {
         async match(url: string) {
           const entry = entries.get(url);
-          return entry ? new Response(entry.body, { headers: entry.type ? { 'Content-Type': entry.type } : {} }) : undefined;
+          return entry
+            ? new Response(entry.body, { headers: entry.type ? { 'Content-Type': entry.type } : {} })
+            : undefined;
         },
         async put(url: string, response: Response) {
-          entries.set(url, { body: await response.arrayBuffer(), type: response.headers.get('Content-Type') });
+          entries.set(url, {
+            body: await response.arrayBuffer(),
+            type: response.headers.get('Content-Type'),
+          });
         },
       };
     }),
@@ -40,7 +45,9 @@ beforeAll(async () => {
     } else if (path === '/untyped') {
       response.writeHead(200).end(JPEG);
     } else if (path === '/portal') {
-      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<h1>Sign in to the Wi-Fi</h1>');
+      response
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        .end('<h1>Sign in to the Wi-Fi</h1>');
     } else if (path === '/empty.jpg') {
       response.writeHead(200, { 'Content-Type': 'image/jpeg' }).end();
     } else {
@@ -89,11 +96,15 @@ describe('WebImageCachePort', () => {
     await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
     const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/photo.jpg`;
     await new Promise<void>((done) => closed.close(() => done()));
-    await expect(new WebImageCachePort(log, fakeCacheStorage().storage).download(url)).rejects.toThrow(`GET ${url} failed:`);
+    await expect(new WebImageCachePort(log, fakeCacheStorage().storage).download(url)).rejects.toThrow(
+      `GET ${url} failed:`,
+    );
   });
 
   it('takes an untyped answer as a picture', async () => {
-    const picture = await new WebImageCachePort(log, fakeCacheStorage().storage).download(`${origin}/untyped`);
+    const picture = await new WebImageCachePort(log, fakeCacheStorage().storage).download(
+      `${origin}/untyped`,
+    );
     expect(picture).toBe(`data:application/octet-stream;base64,${JPEG.toString('base64')}`);
   });
 

@@ -35,7 +35,8 @@ export class WebImageCachePort implements ImageCachePort {
     } catch (error) {
       throw new Error(`GET ${url} failed: ${messageText(error)}`);
     }
-    if (!response.ok) throw new Error(`GET ${url} failed: ${response.status} ${response.statusText}`.trimEnd());
+    if (!response.ok)
+      throw new Error(`GET ${url} failed: ${response.status} ${response.statusText}`.trimEnd());
     const announced = response.headers.get('Content-Type');
     const type = pictureType(announced);
     if (!type) throw new Error(`GET ${url} gave no picture but ${announced}`);

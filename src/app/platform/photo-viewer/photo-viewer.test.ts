@@ -54,8 +54,16 @@ describe('zoom', () => {
 
 describe('NativePhotoViewer', () => {
   it.each([
-    ['a titled photo', { image: 'data:image/jpeg;base64,AA', title: 'Keynote', share: true }, { image: 'data:image/jpeg;base64,AA', title: 'Keynote', share: true }],
-    ['an untitled photo gets no title member', { image: 'data:image/jpeg;base64,AA', share: true }, { image: 'data:image/jpeg;base64,AA', share: true }],
+    [
+      'a titled photo',
+      { image: 'data:image/jpeg;base64,AA', title: 'Keynote', share: true },
+      { image: 'data:image/jpeg;base64,AA', title: 'Keynote', share: true },
+    ],
+    [
+      'an untitled photo gets no title member',
+      { image: 'data:image/jpeg;base64,AA', share: true },
+      { image: 'data:image/jpeg;base64,AA', share: true },
+    ],
   ])('hands the plugin %s', async (_case, options, expected) => {
     const plugin = { show: vi.fn<PhotoViewer['show']>(async () => undefined) };
     await new NativePhotoViewer(plugin).show(options);
@@ -65,7 +73,9 @@ describe('NativePhotoViewer', () => {
 
   it('passes a failure of the plugin on', async () => {
     const plugin = { show: vi.fn(async () => Promise.reject(new Error('not implemented'))) };
-    await expect(new NativePhotoViewer(plugin).show({ image: 'data:,', share: true })).rejects.toThrow('not implemented');
+    await expect(new NativePhotoViewer(plugin).show({ image: 'data:,', share: true })).rejects.toThrow(
+      'not implemented',
+    );
   });
 });
 

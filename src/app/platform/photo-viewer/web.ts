@@ -61,7 +61,9 @@ export function dataUrlToFile(image: string, name: string): File | null {
   const type = match[1] || 'application/octet-stream';
   const text = match[2] ? atob(match[3]) : decodeURIComponent(match[3]);
   const bytes = Uint8Array.from(text, (char) => char.charCodeAt(0));
-  const extension = type.startsWith('image/') ? type.slice(6).replace('jpeg', 'jpg').replace(/\+.*$/, '') : 'bin';
+  const extension = type.startsWith('image/')
+    ? type.slice(6).replace('jpeg', 'jpg').replace(/\+.*$/, '')
+    : 'bin';
   return new File([bytes], `${name}.${extension}`, { type });
 }
 
@@ -245,7 +247,9 @@ function attachGestures(stage: HTMLElement, picture: HTMLElement): () => void {
     const points = [...pointers.values()];
     if (points.length >= 2 && gesture.spread > 0) {
       const spread = distance(points[0], points[1]);
-      apply(pinch(gesture.start, spread / gesture.spread, gesture.from, midpoint(points[0], points[1]), size()));
+      apply(
+        pinch(gesture.start, spread / gesture.spread, gesture.from, midpoint(points[0], points[1]), size()),
+      );
     } else if (points.length === 1 && zoom.scale > 1) {
       apply(pan(gesture.start, point.x - gesture.from.x, point.y - gesture.from.y, size()));
     }
@@ -254,7 +258,11 @@ function attachGestures(stage: HTMLElement, picture: HTMLElement): () => void {
     if (!pointers.delete(event.pointerId)) return;
     const point = local(event);
     if (tapStart && !tapStart.moved && pointers.size === 0) {
-      if (lastTap && event.timeStamp - lastTap.time < DOUBLE_TAP_MS && distance(point, lastTap.point) < DOUBLE_TAP_DISTANCE) {
+      if (
+        lastTap &&
+        event.timeStamp - lastTap.time < DOUBLE_TAP_MS &&
+        distance(point, lastTap.point) < DOUBLE_TAP_DISTANCE
+      ) {
         apply(doubleTap(zoom, point, size()));
         lastTap = null;
       } else {

@@ -36,10 +36,19 @@ export function confine(zoom: Zoom, stage: Size): Zoom {
  * Scales `start` by `factor` so that the stage point `from` (where the gesture
  * began) ends up under `to` (where it is now): a pinch that also moves.
  */
-export function pinch(start: Zoom, factor: number, from: { x: number; y: number }, to: { x: number; y: number }, stage: Size): Zoom {
+export function pinch(
+  start: Zoom,
+  factor: number,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  stage: Size,
+): Zoom {
   const scale = clamp(start.scale * factor, MIN_SCALE, MAX_SCALE);
   const ratio = scale / start.scale;
-  return confine({ scale, x: to.x - (from.x - start.x) * ratio, y: to.y - (from.y - start.y) * ratio }, stage);
+  return confine(
+    { scale, x: to.x - (from.x - start.x) * ratio, y: to.y - (from.y - start.y) * ratio },
+    stage,
+  );
 }
 
 export function pan(start: Zoom, dx: number, dy: number, stage: Size): Zoom {

@@ -24,15 +24,17 @@ export class NativeSystemBrowser implements SystemBrowser {
         iOS: {
           ...DefaultiOSSystemBrowserOptions,
           enableReadersMode: options.enterReaderMode,
-          animationEffect: options.animated ? iOSAnimation.COVER_VERTICAL : DefaultiOSSystemBrowserOptions.animationEffect,
+          animationEffect: options.animated
+            ? iOSAnimation.COVER_VERTICAL
+            : DefaultiOSSystemBrowserOptions.animationEffect,
         },
       },
     });
   }
 
   openWindow(url: string): void {
-    void InAppBrowser.openInWebView({ url, options: { ...DefaultWebViewOptions, showURL: true } }).catch((error) =>
-      console.error(error),
+    void InAppBrowser.openInWebView({ url, options: { ...DefaultWebViewOptions, showURL: true } }).catch(
+      (error) => console.error(error),
     );
   }
 }

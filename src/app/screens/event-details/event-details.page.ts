@@ -23,7 +23,13 @@ import { TabActivation } from '../event-tabs/tab-activation';
 
 @Component({
   selector: 'page-event-details',
-  imports: [IonContent, HeroHeaderComponent, HeroSpacerComponent, FloatingButtonComponent, EventDateRangeFormatter],
+  imports: [
+    IonContent,
+    HeroHeaderComponent,
+    HeroSpacerComponent,
+    FloatingButtonComponent,
+    EventDateRangeFormatter,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-details.page.html',
   styleUrl: './event-details.page.scss',

@@ -30,7 +30,15 @@ import { IssueOptionsPopover } from './issue-options.popover';
 
 @Component({
   selector: 'page-event-documents',
-  imports: [IonContent, IonList, IonItem, IonLabel, HeroHeaderComponent, HeroSpacerComponent, LocalDateFormatter],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    HeroHeaderComponent,
+    HeroSpacerComponent,
+    LocalDateFormatter,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-documents.page.html',
   styleUrl: './event-documents.page.scss',

@@ -38,7 +38,12 @@ const texts = (options: { text: string }[]) => options.map((option) => option.te
 
 describe('actions offered for an issue', () => {
   it.each([
-    ['present, Android phone', present, false, ['Show in external PDF reader', 'Share', 'Delete issue from device']],
+    [
+      'present, Android phone',
+      present,
+      false,
+      ['Show in external PDF reader', 'Share', 'Delete issue from device'],
+    ],
     ['present, iOS phone', present, true, ['Share', 'Delete issue from device']],
     ['absent', absent, false, ['Share']],
     ['downloading over a present file', redownloading, false, ['Share']],
@@ -56,7 +61,11 @@ describe('actions offered for an issue', () => {
   });
 
   it('names each tablet row by the result the documents screen acts on', () => {
-    expect(issueOptionRows(present).map((row) => row.result)).toEqual(['showIssueExternally', 'share', 'deleteIssue']);
+    expect(issueOptionRows(present).map((row) => row.result)).toEqual([
+      'showIssueExternally',
+      'share',
+      'deleteIssue',
+    ]);
   });
 
   it.each([
@@ -76,7 +85,12 @@ describe('the error toast after a failed download', () => {
     ['a server failure', { canceledDownload: false }, new Error('500'), true],
     ['a failure of a never stopped issue', {}, 'offline', true],
     ['a failure after the user stopped', { canceledDownload: true }, new Error('aborted'), false],
-    ['the stop itself, after a restart cleared the flag', { canceledDownload: false }, new DownloadStoppedError('Katalog'), false],
+    [
+      'the stop itself, after a restart cleared the flag',
+      { canceledDownload: false },
+      new DownloadStoppedError('Katalog'),
+      false,
+    ],
   ])('%s -> toast %s', (_name, issue, error, expected) => {
     expect(reportsDownloadFailure(issue, error)).toBe(expected);
   });

@@ -4,7 +4,10 @@ import { DownloadStoppedError } from '../../core/backend';
 import type { EventDocument } from '../../core/event-document';
 
 /** The download fields that the documents screen reads. */
-export type IssueDownloadState = Pick<EventDocument, 'fileExists' | 'downloadInProgress' | 'canceledDownload'>;
+export type IssueDownloadState = Pick<
+  EventDocument,
+  'fileExists' | 'downloadInProgress' | 'canceledDownload'
+>;
 
 /** The file is on the device and no download of it runs. */
 export function isPresent(issue: IssueDownloadState): boolean {

@@ -36,7 +36,13 @@ describe('layout of a rendered page', () => {
     ['zero-wide view', 595, 842, 0, 2],
   ])('stays drawable with %s', (_name, width, height, view, ratio) => {
     const layout = pageLayout(width, height, view, ratio);
-    for (const value of [layout.cssWidth, layout.cssHeight, layout.pixelWidth, layout.pixelHeight, layout.outputScale]) {
+    for (const value of [
+      layout.cssWidth,
+      layout.cssHeight,
+      layout.pixelWidth,
+      layout.pixelHeight,
+      layout.outputScale,
+    ]) {
       expect(Number.isFinite(value) && value > 0).toBe(true);
     }
   });

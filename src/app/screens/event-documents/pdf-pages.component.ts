@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, effect, ElementRef, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  effect,
+  ElementRef,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { loadPdf, PdfLoad } from './pdf-documents';
 import { pageLayout, PageLayout } from './pdf-page-layout';
@@ -135,7 +144,13 @@ class PdfSession {
       box.className = 'pdf-page';
       box.dataset['page'] = String(index + 1);
       const size = page.getViewport({ scale: 1 });
-      const slot: PageSlot = { number: index + 1, page, box, layout: pageLayout(size.width, size.height, width, ratio), near: false };
+      const slot: PageSlot = {
+        number: index + 1,
+        page,
+        box,
+        layout: pageLayout(size.width, size.height, width, ratio),
+        near: false,
+      };
       this.sizeBox(slot);
       return slot;
     });

@@ -1,5 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList, IonButton } from '@ionic/angular';
+import {
+  IonContent,
+  IonItem,
+  IonItemDivider,
+  IonItemGroup,
+  IonLabel,
+  IonList,
+  IonButton,
+} from '@ionic/angular';
 import { Backend } from '../../core/backend';
 import type { Event } from '../../core/event';
 import { AppNavigation } from '../frame/app-navigation';

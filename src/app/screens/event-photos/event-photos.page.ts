@@ -18,7 +18,13 @@ import { HeroSpacerComponent } from '../frame/hero-spacer.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content [fullscreen]="true">
-      <app-hero-header slot="fixed" title="Photos" picture="assets/img/photos.png" size="huge" [strip]="true" />
+      <app-hero-header
+        slot="fixed"
+        title="Photos"
+        picture="assets/img/photos.png"
+        size="huge"
+        [strip]="true"
+      />
       <app-hero-spacer variant="extended" [isIOS]="flags.isIOS" [isInsetDevice]="flags.isInsetDevice()" />
       <div class="grid" data-testid="photo-grid">
         @for (photo of photos(); track photo; let index = $index) {

@@ -14,7 +14,13 @@ import { HeroSpacerComponent } from '../frame/hero-spacer.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content [fullscreen]="true">
-      <app-hero-header slot="fixed" title="Videos" picture="assets/img/video.png" size="huge" [strip]="true" />
+      <app-hero-header
+        slot="fixed"
+        title="Videos"
+        picture="assets/img/video.png"
+        size="huge"
+        [strip]="true"
+      />
       <app-hero-spacer variant="extended" [isIOS]="flags.isIOS" [isInsetDevice]="flags.isInsetDevice()" />
       <!-- Tracked by record, so a redraw keeps every frame and its playback. -->
       @for (video of videos(); track video; let index = $index) {

@@ -27,8 +27,12 @@ export class ErrorToast {
 }
 
 export const TOAST_TEXTS = {
-  eventList: 'The event list could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.',
-  eventData: 'The event data could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.',
-  issueDownload: 'The isse could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.',
-  feedback: 'Your feedback could not be send. There seems to be an issue with the server. We are sorry for the inconvenience.',
+  eventList:
+    'The event list could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.',
+  eventData:
+    'The event data could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.',
+  issueDownload:
+    'The isse could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.',
+  feedback:
+    'Your feedback could not be send. There seems to be an issue with the server. We are sorry for the inconvenience.',
 } as const;

@@ -5,7 +5,13 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
   selector: 'app-floating-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <button type="button" class="fab" [class.ios]="isIOS()" [attr.aria-label]="label()" (click)="pressed.emit()">
+    <button
+      type="button"
+      class="fab"
+      [class.ios]="isIOS()"
+      [attr.aria-label]="label()"
+      (click)="pressed.emit()"
+    >
       <span class="material-icons" [class.spinning]="spinning()" [style.font-size.px]="glyphSize()">{{
         glyph()
       }}</span>

@@ -24,5 +24,9 @@ export function injectFrameFlags(): FrameFlags {
       if (isInsetModel(model)) isInsetDevice.set(true);
     })
     .catch(() => undefined);
-  return { isInsetDevice: isInsetDevice.asReadonly(), isNative: isNative.asReadonly(), isIOS: platform.is('ios') };
+  return {
+    isInsetDevice: isInsetDevice.asReadonly(),
+    isNative: isNative.asReadonly(),
+    isIOS: platform.is('ios'),
+  };
 }

@@ -8,7 +8,10 @@ export class PdfPreviewLauncher {
 
   async open(url: string, title: string): Promise<void> {
     const { EventPdfPreviewPage } = await import('../event-documents/event-pdf-preview.page');
-    const modal = await this.modals.create({ component: EventPdfPreviewPage, componentProps: { url, title } });
+    const modal = await this.modals.create({
+      component: EventPdfPreviewPage,
+      componentProps: { url, title },
+    });
     await modal.present();
   }
 }

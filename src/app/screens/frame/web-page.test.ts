@@ -39,7 +39,14 @@ describe('opening a web page', () => {
     expect(calls).toEqual([
       [
         'show',
-        { url: 'https://example.org', hidden: false, animated: true, transition: 'curl', enterReaderMode: true, tintColor: '#00476E' },
+        {
+          url: 'https://example.org',
+          hidden: false,
+          animated: true,
+          transition: 'curl',
+          enterReaderMode: true,
+          tintColor: '#00476E',
+        },
       ],
     ]);
   });
