@@ -19,7 +19,9 @@ import { EventDateRangeFormatter } from './formatter.pipes';
     </div>
     @if (strip()) {
       @let event = currentEvent();
-      <div class="strip" data-testid="event-strip">{{ event?.name }}, {{ event | eventDateRange }}</div>
+      <div class="strip" data-testid="event-strip">
+        <span class="strip-text">{{ event?.name }}, {{ event | eventDateRange }}</span>
+      </div>
     }
   `,
   styles: `
@@ -69,9 +71,15 @@ import { EventDateRangeFormatter } from './formatter.pipes';
       background: var(--kv-accent-orange);
       color: #fff;
       font-weight: 500;
-      white-space: nowrap;
+    }
+    /* Long names take a second line rather than losing the dates. */
+    .strip-text {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
       overflow: hidden;
-      text-overflow: ellipsis;
+      font-size: 15px;
+      line-height: 18px;
     }
   `,
 })
