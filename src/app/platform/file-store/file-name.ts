@@ -1,11 +1,11 @@
-/** Why `name` cannot be a file directly inside a directory, or undefined when it can. */
+import { isSafeFileName } from '../../core/issue-file-name';
+
+/**
+ * Why `name` cannot be a file directly inside a directory, or undefined when it can.
+ * The rule is the one issue file names follow (no separator, no control character, not "." or "..").
+ */
 export function fileNameProblem(name: string): string | undefined {
-  if (name === '') return 'is empty';
-  if (name === '.' || name === '..') return 'names a directory';
-  if (/[/\\]/.test(name)) return 'holds a path separator';
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(name)) return 'holds a control character';
-  return undefined;
+  return isSafeFileName(name) ? undefined : 'cannot stand directly inside a directory';
 }
 
 export function assertPlainFileName(name: string): void {
