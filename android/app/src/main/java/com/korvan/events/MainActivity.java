@@ -1,0 +1,5 @@
+package com.korvan.events;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
