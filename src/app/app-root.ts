@@ -1,5 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNavigation } from './screens/frame/app-navigation';
 import { PLATFORM_INFO, SPLASH_SCREEN } from './screens/frame/platform-tokens';
 import { EventListPage } from './screens/event-list/event-list.page';

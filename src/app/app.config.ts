@@ -4,7 +4,9 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { isPlatform, Platform, provideIonicAngular } from '@ionic/angular';
+import { isPlatform } from '@ionic/core/components';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { settings } from '../environments/settings.generated';
 import { Backend } from './core/backend';
 import { createCalendar } from './platform/calendar';

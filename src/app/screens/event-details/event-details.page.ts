@@ -8,7 +8,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Backend } from '../../core/backend';
 import { AppNavigation } from '../frame/app-navigation';
 import { BackendChanges } from '../frame/backend-changes';

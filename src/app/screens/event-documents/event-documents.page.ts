@@ -1,13 +1,11 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  ActionSheetButton,
-  ActionSheetController,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  PopoverController,
-} from '@ionic/angular';
+import type { ActionSheetButton } from '@ionic/core/components';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { Backend } from '../../core/backend';
 import type { EventDocument } from '../../core/event-document';
 import { BackendChanges } from '../frame/backend-changes';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Backend } from '../../core/backend';
 import type { EventDocument } from '../../core/event-document';
 import { BackendChanges } from '../frame/backend-changes';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** The one form of error toast: top of the screen, 3 s, "Ok" closes it at once. */
 @Injectable({ providedIn: 'root' })

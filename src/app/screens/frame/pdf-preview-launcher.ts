@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** Opens the in-app PDF preview as a modal screen; the preview screen itself loads lazily. */
 @Injectable({ providedIn: 'root' })
