@@ -28,4 +28,5 @@ export { buildAnswers, isAnswer, type FeedbackAnswer, type FeedbackReply } from 
 export { instantToStored, invalidInstant, isValidInstant, localDayKey, parseInstant } from './instant';
 export { deriveIssueFileName, isSafeFileName } from './issue-file-name';
 export { messageText, renderError, toError } from './message-text';
+export { isWebAddress, webAddress } from './web-address';
 export type * from './ports';

@@ -11,7 +11,7 @@ export interface BrowserViewOptions {
 export interface SystemBrowser {
   /** Whether the device offers a system browser view. */
   isAvailable(): Promise<boolean>;
-  /** Shows the page in the system browser view; rejects when the view reports a failure. */
+  /** Shows the page in the system browser view; resolves once the view is up, rejects when it could not start. */
   show(options: BrowserViewOptions): Promise<void>;
   /** In-app browser window; `features` as in window.open ("location=yes" shows the address bar). */
   openWindow(url: string, target: string, features: string): void;

@@ -3,6 +3,8 @@
 // Kept free of Angular so they run as plain functions in Node tests; the pipes
 // in formatter.pipes.ts only forward to them.
 
+import { isWebAddress, webAddress } from '../../core/web-address';
+
 const MONTH_NAMES = [
   'January',
   'February',
@@ -123,13 +125,7 @@ export function formatLocalDate(value: DateInput, pattern: LocalDatePattern): st
 
 /** Only web addresses may become the source of an embedded frame; javascript:, data: and the like never. */
 export function isTrustableResourceUrl(url: unknown): url is string {
-  if (typeof url !== 'string' || url.trim() === '') return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
+  return isWebAddress(url);
 }
 
 /**
@@ -149,7 +145,7 @@ export function createTrustedResourceUrlFormatter<T>(
     }
     let trusted = cache.get(url);
     if (trusted === undefined) {
-      trusted = trust(url);
+      trusted = trust(webAddress(url) as string);
       cache.set(url, trusted);
     }
     return trusted;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BrowserViewOptions, SystemBrowser } from '../../platform/system-browser/definitions';
-import { isOpenableAddress, openWebPage } from './web-page';
+import { openWebPage } from './web-page';
 
 function fakeBrowser(available: boolean | Error, show?: () => Promise<void>) {
   const calls: unknown[][] = [];
@@ -15,23 +15,6 @@ function fakeBrowser(available: boolean | Error, show?: () => Promise<void>) {
   return { browser, calls };
 }
 
-describe('addresses the app opens', () => {
-  it.each([
-    ['https://example.org/x', true],
-    ['http://example.org', true],
-    ['www.example.org', true],
-    ['mailto:info@example.org', true],
-    ['javascript:alert(1)', false],
-    ['  JavaScript:alert(1)', false],
-    ['java\tscript:alert(1)', false],
-    ['data:text/html,<script>1</script>', false],
-    ['vbscript:msgbox', false],
-    ['file:///etc/passwd', false],
-  ])('%j: %s', (url, openable) => {
-    expect(isOpenableAddress(url)).toBe(openable);
-  });
-});
-
 describe('opening a web page', () => {
   it('uses the system browser view with its options when the device has one', async () => {
     const { browser, calls } = fakeBrowser(true);
@@ -40,7 +23,7 @@ describe('opening a web page', () => {
       [
         'show',
         {
-          url: 'https://example.org',
+          url: 'https://example.org/',
           hidden: false,
           animated: true,
           transition: 'curl',
@@ -58,26 +41,80 @@ describe('opening a web page', () => {
     const { browser, calls } = fakeBrowser(available);
     const log = vi.fn();
     await openWebPage(browser, 'https://example.org', log);
-    expect(calls).toEqual([['window', 'https://example.org', '_blank', 'location=yes']]);
+    expect(calls).toEqual([['window', 'https://example.org/', '_blank', 'location=yes']]);
     expect(log).toHaveBeenCalledTimes(available instanceof Error ? 1 : 0);
   });
 
-  it('a failure that the view reports later is only logged', async () => {
+  it('falls back to the in-app window when the view fails to start', async () => {
     const failure = new Error('view failed');
     const { browser, calls } = fakeBrowser(true, () => Promise.reject(failure));
     const log = vi.fn();
     await openWebPage(browser, 'https://example.org', log);
-    await Promise.resolve();
-    expect(calls.map(([kind]) => kind)).toEqual(['show']);
-    expect(log).toHaveBeenCalledWith(failure);
+    expect(calls.map(([kind]) => kind)).toEqual(['show', 'window']);
+    expect(calls[1]).toEqual(['window', 'https://example.org/', '_blank', 'location=yes']);
+    expect(log).toHaveBeenCalledExactlyOnceWith(failure);
   });
 
-  it('a script address and an empty one open nothing', async () => {
+  it('a window that cannot open is logged, not thrown', async () => {
+    const { browser } = fakeBrowser(false);
+    browser.openWindow = () => {
+      throw new SyntaxError('no window');
+    };
+    const log = vi.fn();
+    await expect(openWebPage(browser, 'https://example.org', log)).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['https://example.org/x', 'https://example.org/x'],
+    ['  HTTP://Example.org\n', 'http://example.org/'],
+    ['https://example.org/a b?q=ü', 'https://example.org/a%20b?q=%C3%BC'],
+  ])('opens the web address %j as %j', async (text, opened) => {
+    const { browser, calls } = fakeBrowser(false);
+    await openWebPage(browser, text, vi.fn());
+    expect(calls).toEqual([['window', opened, '_blank', 'location=yes']]);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    '  JavaScript:alert(1)',
+    'java\tscript:alert(1)',
+    'data:text/html,<script>1</script>',
+    'vbscript:msgbox',
+    'file:///etc/passwd',
+    'blob:https://example.org/1',
+    'about:blank',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'chrome://settings',
+    'view-source:https://example.org',
+    'filesystem:https://example.org/temporary/a',
+    'ws://example.org',
+    'ftp://example.org/a',
+    'tel:+431234',
+    'sms:+431234',
+    'mailto:info@example.org',
+    'www.example.org',
+    '/relative/page',
+    'http:example.org',
+    'http://',
+    'https://',
+    'https:// ',
+    'http://:80/',
+    'not an address',
+  ])('opens nothing for %j and logs it once', async (text) => {
     const { browser, calls } = fakeBrowser(true);
     const log = vi.fn();
-    await openWebPage(browser, 'javascript:alert(1)', log);
-    await openWebPage(browser, '', log);
+    await openWebPage(browser, text, log);
     expect(calls).toEqual([]);
     expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  it('an empty address opens nothing and logs nothing', async () => {
+    const { browser, calls } = fakeBrowser(true);
+    const log = vi.fn();
+    await openWebPage(browser, '', log);
+    await openWebPage(browser, undefined, log);
+    expect(calls).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
   });
 });

@@ -1,34 +1,30 @@
+import { webAddress } from '../../core/web-address';
 import type { SystemBrowser } from '../../platform/system-browser/definitions';
-
-const SCRIPTING_SCHEMES = /^(javascript|data|vbscript|file):/;
-
-/**
- * Addresses come from the event service; schemes that run code or read local
- * files are never opened. Browsers ignore blanks and control characters inside
- * a scheme, so they are ignored here too.
- */
-export function isOpenableAddress(url: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  const squeezed = url.replace(/[\u0000-\u0020\u007f]/g, '').toLowerCase();
-  return !SCRIPTING_SCHEMES.test(squeezed);
-}
 
 /**
  * Opens a web page: in the system browser view when the device has one,
- * otherwise (or when asking or starting fails) in an in-app window with the
- * address bar. Failures go to the log only.
+ * otherwise (or when asking or starting it fails) in an in-app window with the
+ * address bar. Failures go to the log only; nothing is thrown.
  */
 export async function openWebPage(
   browser: SystemBrowser,
-  url: string | undefined | null,
+  text: string | undefined | null,
   log: (error: unknown) => void,
 ): Promise<void> {
-  if (!url) return;
-  if (!isOpenableAddress(url)) {
-    log(`not opening a script or file address: ${url}`);
+  if (!text) return;
+  // These fields are web pages: anything else (other schemes, no host, not an address at all) stays closed.
+  const url = webAddress(text);
+  if (url === undefined) {
+    log(`not opening an address that is not a web page: ${text}`);
     return;
   }
-  const inAppWindow = () => browser.openWindow(url, '_blank', 'location=yes');
+  const inAppWindow = () => {
+    try {
+      browser.openWindow(url, '_blank', 'location=yes');
+    } catch (error) {
+      log(error);
+    }
+  };
   let available: boolean;
   try {
     available = await browser.isAvailable();
@@ -37,9 +33,8 @@ export async function openWebPage(
     return inAppWindow();
   }
   if (!available) return inAppWindow();
-  let started: Promise<void>;
   try {
-    started = browser.show({
+    await browser.show({
       url,
       hidden: false,
       animated: true,
@@ -48,8 +43,8 @@ export async function openWebPage(
       tintColor: '#00476E',
     });
   } catch (error) {
+    // The view did not come up: the page still opens, in the in-app window.
     log(error);
-    return inAppWindow();
+    inAppWindow();
   }
-  started.catch(log);
 }
