@@ -6,7 +6,6 @@
 // Two network settings: loopback as it is (the fetch then only fills memory, so
 // the app's writes to the device's storage set its pace) and a throttled link
 // of NETWORK_MBPS megabytes per second (default 25), where the network does.
-/* global PerformanceObserver */
 import { launch, median, phone, startDemo } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);

@@ -2,7 +2,7 @@
 // 100 ms to every API response, against the 300 ms floor of the three sequential
 // round trips of an event load. Two moments are reported: the details screen
 // drawn in the page, and the end of the push transition that slides it in.
-import { launch, median, phone, setFault, startDemo } from './support.mjs';
+import { launch, median, phone, startDemo } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 9);
 const server = await startDemo();
@@ -12,7 +12,7 @@ const page = await context.newPage();
 
 await page.goto(server.origin + '/');
 await page.locator('[data-testid="event-row"]').first().waitFor();
-await setFault(server.origin, { route: '/api/', delayMs: 100 });
+await server.control.setFault({ route: '/api/', delayMs: 100 });
 
 const drawn = [];
 const settled = [];

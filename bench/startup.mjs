@@ -2,7 +2,7 @@
 // navigation to the event list drawn from the stored list, on a phone profile
 // with 4x CPU slow-down. Run after `EVENT_SERVICE_URL=/api npm run build`.
 import { gzipSync } from 'node:zlib';
-import { clearFaults, launch, median, phone, setFault, startDemo } from './support.mjs';
+import { launch, median, phone, startDemo } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 9);
 
@@ -38,7 +38,7 @@ console.log(`initial JS: ${initial.js.files} files, ${kb(initial.js.raw)} raw, $
 console.log(
   `initial CSS: ${initial.css.files} files, ${kb(initial.css.raw)} raw, ${kb(initial.css.gzip)} gzip`,
 );
-await setFault(server.origin, { route: '/api/events', delayMs: 20000 });
+await server.control.setFault({ route: '/api/events', delayMs: 20000 });
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
 const times = [];
@@ -53,6 +53,6 @@ console.log(
   `median navigation -> event list drawn from the stored list: ${median(times).toFixed(0)} ms (4x CPU slow-down, Pixel 7 profile)`,
 );
 
-await clearFaults(server.origin);
+await server.control.clearFaults();
 await browser.close();
 await server.close();

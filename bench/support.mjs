@@ -1,61 +1,35 @@
 // Shared bits of the benchmark scripts: a demo service serving the build, and Chromium.
 import { chromium, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app.mjs';
+import { ServiceControl } from '../server/control-client.mjs';
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
+/** The demo service in test mode serving the build, with `control` for its faults. */
 export async function startDemo() {
   if (!existsSync('www/index.html')) {
     console.error('Build first: EVENT_SERVICE_URL=/api npm run build');
     process.exit(1);
   }
-  return startServer({
+  const server = await startServer({
     port: 0,
     testMode: true,
     wwwDir: 'www',
     dataDir: mkdtempSync(join(tmpdir(), 'kv-bench-')),
   });
+  return { ...server, control: new ServiceControl(server.origin) };
 }
 
 export async function launch() {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 
 export const phone = devices['Pixel 7'];
-
-export async function setFault(origin, fault) {
-  const answer = await fetch(`${origin}/__faults`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  if (!answer.ok) throw new Error(`fault not set: ${answer.status}`);
-}
-
-export async function clearFaults(origin) {
-  await fetch(`${origin}/__faults`, { method: 'DELETE' });
-}
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,6 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
-import { expect, openApp, test } from './support/fixtures';
+import { expect, openApp, test, type DemoService } from './support/fixtures';
 import type { EventEntry } from './support/expected';
 import { openEvent, selectTab } from './support/navigation';
 
@@ -26,18 +26,13 @@ interface Fixture {
 
 let fixture: Fixture;
 
-async function findFixture(origin: string): Promise<Fixture> {
-  const events: EventEntry[] = await (await fetch(`${origin}/api/events`)).json();
-  for (const event of events) {
-    const issues: IssueEntry[] = await (
-      await fetch(`${origin}/api/documents?event=${encodeURIComponent(event.id)}`)
-    ).json();
-    const small = Array.isArray(issues)
-      ? issues.filter((issue) => issue.url?.includes('/files/issues/'))
-      : [];
-    if (small.length >= 3) return { event, issues };
-  }
-  throw new Error('the demo service has no event with three small issues');
+async function findFixture(demo: DemoService): Promise<Fixture> {
+  const { event, list } = await demo.firstEventWith<IssueEntry>(
+    'documents',
+    'with three small issues',
+    (issues) => issues.filter((issue) => issue.url?.includes('/files/issues/')).length >= 3,
+  );
+  return { event, issues: list };
 }
 
 const isTablet = (info: TestInfo) => info.project.name === 'tablet' || info.project.name === 'ipad';
@@ -124,7 +119,7 @@ async function openDocuments(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page, demo }) => {
-  fixture ??= await findFixture(demo.origin);
+  fixture ??= await findFixture(demo);
   await openDocuments(page);
   await recordToasts(page);
   await countPresentedPopovers(page);
@@ -134,15 +129,15 @@ test.describe('the list of issues', () => {
   test('one row per issue in service order with title, date and description, no more buttons before a download', async ({
     page,
   }) => {
-    await expect(rows(page)).toHaveCount(fixture.issues.length);
+    // The sample issues' days in Vienna, where the browser runs.
+    const dates = ['30.09.2026', '02.10.2026', '05.10.2026', '15.10.2026'];
+    await expect(rows(page)).toHaveCount(dates.length);
     for (const [index, issue] of fixture.issues.entries()) {
       const row = rows(page).nth(index);
       await expect(row).toHaveAttribute('data-issue-id', issue.id);
       await expect(row.locator('.title')).toHaveText(issue.title ?? '');
       await expect(row.locator('.description')).toHaveText(issue.description ?? '');
-      const date = new Date(issue.updatedAt ?? '');
-      const expected = `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}.${date.getFullYear()}`;
-      await expect(row.locator('[data-testid="issue-date"]')).toHaveText(expected);
+      await expect(row.locator('[data-testid="issue-date"]')).toHaveText(dates[index]);
       await expect(row.locator('[data-testid="issue-thumb"] img')).toHaveAttribute(
         'src',
         issue.coverThumb ?? '',
@@ -560,7 +555,7 @@ test.describe('on Windows', () => {
         'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36',
     });
     const page = await context.newPage();
-    fixture ??= await findFixture(demo.origin);
+    fixture ??= await findFixture(demo);
     await openDocuments(page);
     const issue = smallIssues()[0];
     const row = await download(page, issue);
@@ -584,7 +579,7 @@ test.describe('on a desktop browser without an issue directory', () => {
         'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36',
     });
     const page = await context.newPage();
-    fixture ??= await findFixture(demo.origin);
+    fixture ??= await findFixture(demo);
     await openDocuments(page);
     await recordToasts(page);
     const issue = smallIssues()[0];
@@ -592,13 +587,13 @@ test.describe('on a desktop browser without an issue directory', () => {
     await demo.clearRequests();
     await tapRow(row);
     await expect(page.locator('ion-toast.kv-error-toast')).toBeVisible();
-    await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual([
-      DOWNLOAD_TOAST,
-    ]);
+    // A second issue's failure gives a toast to wait for; whatever the first tap set off came before it.
+    await tapRow(rowOf(page, smallIssues()[1]));
+    await expect.poll(() => toastsSeen(page)).toHaveLength(2);
+    expect(await toastsSeen(page)).toEqual([DOWNLOAD_TOAST, DOWNLOAD_TOAST]);
     await expect(bar(row)).toHaveCount(0);
     await expect(more(row)).toHaveCount(0);
-    expect((await demo.requests()).some((request) => request.path.startsWith(filePath(issue)))).toBe(false);
+    expect((await demo.requests()).some((request) => request.path.startsWith('/files/issues/'))).toBe(false);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
-import { EventEntry, hasValidCoordinates } from './support/expected';
+import { EventEntry, MAP_EVENT } from './support/expected';
 import { mapRecord, stubMaps } from './support/maps-stub';
 import { openEvent, selectTab } from './support/navigation';
 
@@ -110,8 +110,10 @@ test('add to calendar and share do nothing in a browser', async ({ page }) => {
   await openEvent(page, events[0].name ?? '');
   await page.getByRole('button', { name: 'Add to calendar' }).click();
   await page.getByRole('button', { name: 'Share event' }).click();
-  await page.waitForTimeout(300);
-  expect(await browserCalls(page)).toEqual([]);
+  // The link tapped afterwards gives a call to wait for; whatever the two buttons set off came before it.
+  await page.locator('page-event-details .where .link').click();
+  await expect.poll(() => browserCalls(page)).toHaveLength(1);
+  expect(await browserCalls(page)).toEqual([['open', events[0].website, '_blank', 'location=yes']]);
   await expect(page.locator('page-event-details')).toBeVisible();
 });
 
@@ -119,15 +121,12 @@ test.describe('venue map', () => {
   test('is built with the fixed settings, a marker and the name as text; again on each entry', async ({
     page,
   }) => {
-    const event = events.find(hasValidCoordinates);
-    test.skip(!event, 'no sample event with coordinates');
-    const source = event!.coordinates ?? event!;
     await openApp(page);
-    await openEvent(page, event!.name ?? '');
+    await openEvent(page, MAP_EVENT.name);
     await expect.poll(async () => (await mapRecord(page)).maps.length).toBe(1);
     const record = await mapRecord(page);
     expect(record.maps[0].options).toEqual({
-      center: { lat: source.lat, lng: source.lng },
+      center: MAP_EVENT.center,
       zoom: 16,
       tilt: 30,
       mapTypeId: 'roadmap',
@@ -141,8 +140,8 @@ test.describe('venue map', () => {
       fullscreenControl: false,
       mapTypeControl: true,
     });
-    expect(record.markers[0].position).toEqual({ lat: source.lat, lng: source.lng });
-    expect(record.infoWindows[0]).toMatchObject({ tag: 'H6', text: event!.name });
+    expect(record.markers[0].position).toEqual(MAP_EVENT.center);
+    expect(record.infoWindows[0]).toMatchObject({ tag: 'H6', text: MAP_EVENT.name });
     await page.evaluate(() =>
       (
         window as unknown as { __lastMarker: { listeners: { click: () => void } } }
@@ -169,10 +168,8 @@ test.describe('venue map', () => {
   test('without the map service the map area stays empty and the screen works', async ({ page }) => {
     await page.unroute(/^https:\/\/maps\.googleapis\.com\//);
     await page.route(/^https:\/\/maps\.googleapis\.com\//, (route) => route.abort());
-    const event = events.find(hasValidCoordinates);
-    test.skip(!event, 'no sample event with coordinates');
     await openApp(page);
-    await openEvent(page, event!.name ?? '');
+    await openEvent(page, MAP_EVENT.name);
     const area = page.locator('page-event-details [data-testid="map-area"]');
     await expect(area).toBeVisible();
     expect((await area.boundingBox())?.height).toBe(250);

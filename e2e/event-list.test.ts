@@ -1,5 +1,5 @@
 import { expect, openApp, test } from './support/fixtures';
-import { EventEntry, expectedSections, sectionOf } from './support/expected';
+import { EventEntry, SAMPLE_SECTIONS } from './support/expected';
 
 const LIST_TOAST =
   'The event list could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.';
@@ -9,19 +9,15 @@ async function serviceEvents(request: import('@playwright/test').APIRequestConte
 }
 
 test.describe('event list', () => {
-  test('shows one section per country in code-unit order, rows in service order', async ({
-    page,
-    request,
-  }) => {
-    const events = await serviceEvents(request);
+  test('shows one section per country in code-unit order, rows in service order', async ({ page }) => {
     await openApp(page);
-    await expect(page.locator('page-event-list .country')).toHaveText(expectedSections(events));
-
-    for (const section of expectedSections(events)) {
-      const names = events.filter((e) => sectionOf(e) === section).map((e) => e.name ?? '');
+    await expect(page.locator('page-event-list .country')).toHaveText(
+      SAMPLE_SECTIONS.map((section) => section.header),
+    );
+    for (const { header, names } of SAMPLE_SECTIONS) {
       const group = page
         .locator('page-event-list ion-item-group')
-        .filter({ has: page.locator('.country', { hasText: section }) });
+        .filter({ has: page.locator('.country', { hasText: header }) });
       await expect(group.locator('.name')).toHaveText(names);
     }
   });

@@ -1,12 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, openApp, test, type DemoService } from './support/fixtures';
-import { openEvent } from './support/navigation';
-
-/** Selects an event tab by its button, which Ionic names after the tab. */
-async function selectTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`#tab-button-${tab}`).click();
-  await expect(page.locator(`ion-tab[tab="${tab}"]`)).toBeVisible();
-}
+import { openEvent, selectTab } from './support/navigation';
 
 interface QuestionEntry {
   id: string;
@@ -17,38 +11,25 @@ interface QuestionEntry {
 const TOAST =
   'Your feedback could not be send. There seems to be an issue with the server. We are sorry for the inconvenience.';
 
+const KNOWN_KINDS = ['stars', 'text', 'email'];
+
 /** The first sample event whose questionnaire has a question of every kind, and one of a kind the app does not know. */
 async function eventWithQuestionnaire(
   demo: DemoService,
-): Promise<{ id: string; name: string; questions: QuestionEntry[] }> {
-  const events = (await (await fetch(`${demo.origin}/api/events`)).json()) as Array<{
-    id: string;
-    name: string;
-  }>;
-  for (const event of events) {
-    const questions = (await (
-      await fetch(`${demo.origin}/api/feedback?event=${encodeURIComponent(event.id)}`)
-    ).json()) as QuestionEntry[] | null;
-    if (!Array.isArray(questions)) continue;
-    const types = new Set(questions.map((question) => question.type));
-    if (
-      ['stars', 'text', 'email'].every((type) => types.has(type)) &&
-      questions.some((q) => !['stars', 'text', 'email'].includes(q.type ?? ''))
-    ) {
-      return { id: event.id, name: event.name, questions };
-    }
-  }
-  throw new Error('no sample event with a full questionnaire');
+): Promise<{ name: string; questions: QuestionEntry[] }> {
+  const { event, list } = await demo.firstEventWith<QuestionEntry>(
+    'feedback',
+    'with a full questionnaire',
+    (questions) =>
+      KNOWN_KINDS.every((kind) => questions.some((question) => question.type === kind)) &&
+      questions.some((question) => !KNOWN_KINDS.includes(question.type ?? '')),
+  );
+  return { name: event.name ?? '', questions: list };
 }
 
 /** The replies the service received, as the app sent them. */
 async function sentReplies(demo: DemoService): Promise<Array<Record<string, unknown>>> {
-  const stored = (await demo.replies()) as Array<Record<string, unknown>>;
-  return stored.map((entry) =>
-    'reply' in entry && typeof entry['reply'] === 'object'
-      ? (entry['reply'] as Record<string, unknown>)
-      : entry,
-  );
+  return (await demo.replies()).map((stored) => stored.reply);
 }
 
 async function openFeedback(page: Page, name: string): Promise<void> {
@@ -93,20 +74,14 @@ test.describe('feedback tab', () => {
     const replies = await sentReplies(demo);
     expect(replies).toHaveLength(1);
     const reply = replies[0];
-    const answered = ['stars', 'text', 'email'].map(index).sort((a, b) => a - b);
-    const values: Record<string, unknown> = {
-      stars: 4,
-      text: 'Mehr Pausen, bitte.',
-      email: 'visitor@example.org',
-    };
     expect(Object.keys(reply).sort()).toEqual(['answers', 'company', 'device', 'event', 'message', 'name']);
-    expect(reply['event']).toBe(event.id);
-    expect(reply['answers']).toEqual(
-      answered.map((at) => ({
-        question: event.questions[at].id,
-        value: values[event.questions[at].type as string],
-      })),
-    );
+    expect(reply['event']).toBe('wien-anwendertage-2026');
+    // The sample questionnaire's first stars question, its text question and its email question, in that order.
+    expect(reply['answers']).toEqual([
+      { question: 'wien26-gesamt', value: 4 },
+      { question: 'wien26-gefallen', value: 'Mehr Pausen, bitte.' },
+      { question: 'wien26-unterlagen', value: 'visitor@example.org' },
+    ]);
     expect(reply['name']).toBe('Erika Muster');
     expect(reply['company']).toBe('');
     expect(reply).not.toHaveProperty('email');
@@ -172,16 +147,10 @@ test.describe('feedback tab', () => {
     const replies = await sentReplies(demo);
     expect(replies).toHaveLength(2);
     expect(replies[1]['name']).toBe('Max');
-    expect(replies[1]['answers']).toEqual(
-      [
-        { question: event.questions[stars].id, value: 2 },
-        { question: event.questions[text].id, value: 'Zweiter Versuch' },
-      ].sort(
-        (a, b) =>
-          event.questions.findIndex((q) => q.id === a.question) -
-          event.questions.findIndex((q) => q.id === b.question),
-      ),
-    );
+    expect(replies[1]['answers']).toEqual([
+      { question: 'wien26-gesamt', value: 2 },
+      { question: 'wien26-gefallen', value: 'Zweiter Versuch' },
+    ]);
   });
 
   test('the spinner shows over the button while a send is on its way', async ({ page, demo }) => {
@@ -235,9 +204,7 @@ test.describe('feedback tab', () => {
 
   test('a question of an unknown kind shows only its icon', async ({ page, demo }) => {
     const event = await eventWithQuestionnaire(demo);
-    const unknown = event.questions.findIndex(
-      (question) => !['stars', 'text', 'email'].includes(question.type ?? ''),
-    );
+    const unknown = event.questions.findIndex((question) => !KNOWN_KINDS.includes(question.type ?? ''));
     await openFeedback(page, event.name);
     const other = block(page, unknown);
     await expect(other.locator('.material-icons')).toHaveText('question_answer');

@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test, type DemoService } from './support/fixtures';
-import { openEvent } from './support/navigation';
-
-/** Selects an event tab by its button, which Ionic names after the tab. */
-async function selectTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`#tab-button-${tab}`).click();
-  await expect(page.locator(`ion-tab[tab="${tab}"]`)).toBeVisible();
-}
+import { openEvent, selectTab } from './support/navigation';
 
 interface PhotoEntry {
   id: string;
@@ -15,25 +9,18 @@ interface PhotoEntry {
 }
 
 interface EventWithPhotos {
-  id: string;
   name: string;
   photos: PhotoEntry[];
 }
 
-/** The first sample event whose photo list has `count` photos, as the service lists them. */
+/** The first sample event with `count` photos, each with an address, as the service lists them. */
 async function eventWithPhotos(demo: DemoService, count: number): Promise<EventWithPhotos> {
-  const events = (await (await fetch(`${demo.origin}/api/events`)).json()) as Array<{
-    id: string;
-    name: string;
-  }>;
-  for (const event of events) {
-    const answer = await fetch(`${demo.origin}/api/photos?event=${encodeURIComponent(event.id)}`);
-    const photos = (await answer.json()) as PhotoEntry[] | null;
-    if (Array.isArray(photos) && photos.length === count && photos.every((photo) => photo.url)) {
-      return { id: event.id, name: event.name, photos };
-    }
-  }
-  throw new Error(`no sample event with ${count} photos`);
+  const { event, list } = await demo.firstEventWith<PhotoEntry>(
+    'photos',
+    `with ${count} photos`,
+    (photos) => photos.length === count && photos.every((photo) => photo.url),
+  );
+  return { name: event.name ?? '', photos: list };
 }
 
 async function openPhotos(page: Page, event: EventWithPhotos): Promise<void> {

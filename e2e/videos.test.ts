@@ -1,39 +1,19 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test, type DemoService } from './support/fixtures';
-import { openEvent } from './support/navigation';
-
-/** Selects an event tab by its button, which Ionic names after the tab. */
-async function selectTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`#tab-button-${tab}`).click();
-  await expect(page.locator(`ion-tab[tab="${tab}"]`)).toBeVisible();
-}
+import { openEvent, selectTab } from './support/navigation';
 
 interface VideoEntry {
   id: string;
   url?: string;
 }
 
-async function eventWithVideos(
-  demo: DemoService,
-  count: number,
-): Promise<{ id: string; name: string; videos: VideoEntry[] }> {
-  const events = (await (await fetch(`${demo.origin}/api/events`)).json()) as Array<{
-    id: string;
-    name: string;
-  }>;
-  for (const event of events) {
-    const videos = (await (
-      await fetch(`${demo.origin}/api/videos?event=${encodeURIComponent(event.id)}`)
-    ).json()) as VideoEntry[] | null;
-    if (Array.isArray(videos) && videos.length === count) return { id: event.id, name: event.name, videos };
-  }
-  throw new Error(`no sample event with ${count} videos`);
-}
-
-/** The address a frame loads for a video: the player options appended to the service's address. */
-function playerAddress(url: string): string {
-  return url + (url.includes('?') ? '&' : '?') + 'modestbranding=1&rel=0';
-}
+/** The event with three sample videos, and the addresses its frames load: the player options appended. */
+const eventWithVideos = (demo: DemoService) =>
+  demo.firstEventWith<VideoEntry>('videos', 'with three videos', (videos) => videos.length === 3);
+const playerAddresses = (demo: DemoService) =>
+  ['wien26-eroeffnung', 'wien26-kx7-demo', 'wien26-retrofit'].map(
+    (id) => `${demo.origin}/players/${id}?modestbranding=1&rel=0`,
+  );
 
 const frames = (page: Page) => page.locator('page-event-videos [data-testid="video-frame"]');
 
@@ -51,16 +31,16 @@ test.describe('videos tab', () => {
     page,
     demo,
   }) => {
-    const event = await eventWithVideos(demo, 3);
+    const { event } = await eventWithVideos(demo);
     await openApp(page);
-    await openEvent(page, event.name);
+    await openEvent(page, event.name ?? '');
     await selectTab(page, 'videos');
     await expect(frames(page)).toHaveCount(3);
 
     const sources = await frames(page).evaluateAll((elements) =>
       elements.map((element) => element.getAttribute('src')),
     );
-    expect(sources).toEqual(event.videos.map((video) => playerAddress(video.url as string)));
+    expect(sources).toEqual(playerAddresses(demo));
 
     const width = page.viewportSize()!.width;
     const boxes = await Promise.all((await frames(page).all()).map((frame) => frame.boundingBox()));
@@ -79,10 +59,10 @@ test.describe('videos tab', () => {
   });
 
   test('redraws never reload a frame', async ({ page, demo }) => {
-    const event = await eventWithVideos(demo, 3);
+    const { event } = await eventWithVideos(demo);
     const loads = countPlayerLoads(page);
     await openApp(page);
-    await openEvent(page, event.name);
+    await openEvent(page, event.name ?? '');
     await selectTab(page, 'videos');
     await expect(frames(page)).toHaveCount(3);
     await expect.poll(() => loads.count).toBe(3);
@@ -112,7 +92,7 @@ test.describe('videos tab', () => {
   });
 
   test('an address that is not a web address gives no frame', async ({ page, demo }) => {
-    const event = await eventWithVideos(demo, 3);
+    const { event } = await eventWithVideos(demo);
     await page.route('**/api/videos?*', async (route) => {
       const answer = await route.fetch();
       const videos = (await answer.json()) as VideoEntry[];
@@ -131,10 +111,10 @@ test.describe('videos tab', () => {
       void dialog.dismiss();
     });
     await openApp(page);
-    await openEvent(page, event.name);
+    await openEvent(page, event.name ?? '');
     await selectTab(page, 'videos');
     await expect(frames(page)).toHaveCount(1);
-    await expect(frames(page)).toHaveAttribute('src', playerAddress(event.videos[1].url as string));
+    await expect(frames(page)).toHaveAttribute('src', playerAddresses(demo)[1]);
     expect(dialogs).toEqual([]);
   });
 });

@@ -2,8 +2,11 @@
 // production build and the browser tests. Ends with one "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, mkdirSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
+import { playwrightCounts, vitestCounts } from './test-report.mjs';
 
 const results = [];
+const flaky = [];
 let passed = 0;
 let failed = 0;
 
@@ -22,45 +25,14 @@ function step(label, command, args, env) {
   return ok;
 }
 
-function countVitest(file) {
+/** Adds up a runner's JSON report; false when the runner wrote none. */
+function count(file, read) {
   if (!existsSync(file)) return false;
-  const report = JSON.parse(readFileSync(file, 'utf8'));
-  passed += report.numPassedTests ?? 0;
-  failed += report.numFailedTests ?? 0;
+  const counts = read(JSON.parse(readFileSync(file, 'utf8')));
+  passed += counts.passed;
+  failed += counts.failed;
+  flaky.push(...counts.flaky);
   return true;
-}
-
-function countPlaywright(file) {
-  if (!existsSync(file)) return false;
-  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
-  passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
-  failed += stats.unexpected ?? 0;
-  return true;
-}
-
-function findChromium() {
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  return found.status === 0 ? found.stdout.trim() : '';
-}
-
-function ensureChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return true;
-  if (findChromium()) return true;
-  if (process.getuid?.() === 0) {
-    console.log("Chromium is missing: installing Debian's chromium package");
-    spawnSync('apt-get', ['update'], { stdio: 'inherit' });
-    spawnSync('apt-get', ['install', '-y', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (findChromium()) return true;
-  }
-  console.error(
-    'The browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-  return false;
 }
 
 mkdirSync('test-results', { recursive: true });
@@ -78,7 +50,7 @@ for (const zone of ['Europe/Vienna', 'America/New_York']) {
     ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
     { TZ: zone },
   );
-  if (!countVitest(file) && !ok) failed += 1;
+  if (!count(file, vitestCounts) && !ok) failed += 1;
 }
 
 // The browser tests run against a build that talks to the service serving it, so each test worker can have its own.
@@ -86,16 +58,21 @@ const built = step('production build (also type-checks the app)', 'npx', ['ng', 
   EVENT_SERVICE_URL: '/api',
 });
 
-if (built && ensureChromium()) {
-  const ok = run('browser tests', 'npx', ['playwright', 'test'], {
-    CHROMIUM_PATH: process.env.CHROMIUM_PATH || findChromium(),
-  });
-  if (!countPlaywright('test-results/e2e.json') && !ok) failed += 1;
+const chromium = built ? ensureChromium() : undefined;
+if (built && !chromium) {
+  console.error(
+    'The browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
+if (chromium) {
+  const ok = run('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
+  if (!count('test-results/e2e.json', playwrightCounts) && !ok) failed += 1;
 } else {
   results.push('FAIL browser tests (not run)');
   failed += 1;
 }
 
 console.log('\n' + results.join('\n'));
+for (const name of flaky) console.log(`flaky (passed on retry): ${name}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

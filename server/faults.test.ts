@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { putFault, rawGet, startTestServer, type TestServer } from './testing';
+import { rawGet, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -7,7 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.origin}/__faults`, { method: 'DELETE' });
+  await server.control.clearFaults();
 });
 
 const WIEN = 'wien-anwendertage-2026';
@@ -23,14 +23,14 @@ describe('PUT /__faults', () => {
     ['a trickle without chunk size', { route: '/api/events', trickle: { intervalMs: 10 } }],
     ['zero times', { route: '/api/events', status: 500, times: 0 }],
   ])('refuses a fault with %s', async (_case, fault) => {
-    expect((await putFault(server.origin, fault)).status).toBe(400);
-    expect(await (await get('/__faults')).json()).toEqual([]);
+    expect((await server.control.putFault(fault)).status).toBe(400);
+    expect(await server.control.faults()).toEqual([]);
   });
 });
 
 describe('fault kinds', () => {
   it('status: answers the status on the matched route and its query forms only', async () => {
-    await putFault(server.origin, { route: '/api/documents', status: 500 });
+    await server.control.setFault({ route: '/api/documents', status: 500 });
     const documents = await get(`/api/documents?event=${WIEN}`);
     expect(documents.status).toBe(500);
     expect(documents.headers.get('access-control-allow-origin')).toBe('*');
@@ -39,7 +39,7 @@ describe('fault kinds', () => {
   });
 
   it('delayMs: a delayed answer arrives after a later, undelayed one', async () => {
-    await putFault(server.origin, { route: '/api/events', delayMs: 400 });
+    await server.control.setFault({ route: '/api/events', delayMs: 400 });
     const order: string[] = [];
     const delayed = get('/api/events').then(() => order.push('delayed'));
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -49,7 +49,7 @@ describe('fault kinds', () => {
   });
 
   it('malformedJson: a 200 whose body does not parse', async () => {
-    await putFault(server.origin, { route: '/api/events', malformedJson: true });
+    await server.control.setFault({ route: '/api/events', malformedJson: true });
     const answer = await get('/api/events');
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
@@ -62,7 +62,7 @@ describe('fault kinds', () => {
     ['the large-file route', '/files/large/4.pdf'],
   ])('dropMidBody: %s starts with its full length and breaks off part-way', async (_case, path) => {
     const clean = await rawGet(`${server.origin}${path}`);
-    await putFault(server.origin, { route: path, dropMidBody: true });
+    await server.control.setFault({ route: path, dropMidBody: true });
     const cut = await rawGet(`${server.origin}${path}`);
     expect(cut.status).toBe(200);
     expect(cut.headers['content-length']).toBe(clean.headers['content-length']);
@@ -75,7 +75,7 @@ describe('fault kinds', () => {
 
   it('trickle: the real body arrives complete, in many small pieces', async () => {
     const clean = await rawGet(`${server.origin}/files/issues/datenblatt-kx7.pdf`);
-    await putFault(server.origin, { route: '/files/', trickle: { chunkBytes: 2048, intervalMs: 25 } });
+    await server.control.setFault({ route: '/files/', trickle: { chunkBytes: 2048, intervalMs: 25 } });
     const slow = await rawGet(`${server.origin}/files/issues/datenblatt-kx7.pdf`);
     expect(slow.aborted).toBe(false);
     expect(slow.body.equals(clean.body)).toBe(true);
@@ -87,15 +87,15 @@ describe('fault kinds', () => {
 
 describe('matching', () => {
   it('"times" applies a fault to the next n requests only', async () => {
-    await putFault(server.origin, { route: '/api/events', status: 503, times: 2 });
+    await server.control.setFault({ route: '/api/events', status: 503, times: 2 });
     const statuses = [];
     for (let i = 0; i < 3; i += 1) statuses.push((await get('/api/events')).status);
     expect(statuses).toEqual([503, 503, 200]);
-    expect(await (await get('/__faults')).json()).toEqual([]);
+    expect(await server.control.faults()).toEqual([]);
   });
 
   it('"*" matches API and files alike, but never the control routes', async () => {
-    await putFault(server.origin, { route: '*', status: 502 });
+    await server.control.setFault({ route: '*', status: 502 });
     expect((await get('/api/events')).status).toBe(502);
     expect((await get('/files/issues/datenblatt-kx7.pdf')).status).toBe(502);
     expect((await get('/__faults')).status).toBe(200);
@@ -104,19 +104,19 @@ describe('matching', () => {
   });
 
   it('several faults apply side by side, and DELETE clears them all', async () => {
-    await putFault(server.origin, [
+    await server.control.setFault([
       { route: '/api/photos', status: 500 },
       { route: '/api/videos', malformedJson: true },
     ]);
     expect((await get(`/api/photos?event=${WIEN}`)).status).toBe(500);
     await expect((await get(`/api/videos?event=${WIEN}`)).json()).rejects.toThrow();
-    await fetch(`${server.origin}/__faults`, { method: 'DELETE' });
+    await server.control.clearFaults();
     expect((await get(`/api/photos?event=${WIEN}`)).status).toBe(200);
     expect(await (await get(`/api/videos?event=${WIEN}`)).json()).toHaveLength(3);
   });
 
   it('preflights pass untouched, so the fault hits the request that follows', async () => {
-    await putFault(server.origin, { route: '/api/reply', status: 500, times: 1 });
+    await server.control.setFault({ route: '/api/reply', status: 500, times: 1 });
     const preflight = await fetch(`${server.api}/reply`, {
       method: 'OPTIONS',
       headers: { 'access-control-request-method': 'POST' },
@@ -128,7 +128,7 @@ describe('matching', () => {
 
 describe('request log', () => {
   it('lists requests in arrival order with method, path and query, without control requests', async () => {
-    await fetch(`${server.origin}/__requests`, { method: 'DELETE' });
+    await server.control.clearRequests();
     await get(`/api/agenda?event=${encodeURIComponent('basel&2027')}`);
     await fetch(`${server.api}/reply`, {
       method: 'POST',
@@ -136,9 +136,7 @@ describe('request log', () => {
       headers: { 'content-type': 'application/json' },
     });
     await get('/api/events');
-    const log: Array<{ method: string; path: string; time: number }> = await (
-      await get('/__requests')
-    ).json();
+    const log = await server.control.requests();
     expect(log.map(({ method, path }) => [method, path])).toEqual([
       ['GET', '/api/agenda?event=basel%262027'],
       ['POST', '/api/reply'],
@@ -174,7 +172,7 @@ describe('without test mode', () => {
   });
 
   it('ignores an attempt to set a fault', async () => {
-    await putFault(plain.origin, { route: '/api/events', status: 500 });
+    await plain.control.putFault({ route: '/api/events', status: 500 });
     expect((await fetch(`${plain.api}/events`)).status).toBe(200);
   });
 });

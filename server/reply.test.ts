@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.origin}/__replies`, { method: 'DELETE' });
+  await server.control.clearReplies();
 });
 
 const LIMIT = 64 * 1024;
@@ -32,7 +32,7 @@ const post = (body: string, contentType?: string) =>
     headers: contentType ? { 'content-type': contentType } : {},
   });
 
-const stored = async () => (await fetch(`${server.origin}/__replies`)).json();
+const stored = () => server.control.replies();
 
 describe('POST /api/reply', () => {
   it.each([
@@ -81,7 +81,7 @@ describe('POST /api/reply', () => {
     }
     expect(await stored()).toEqual(lines);
 
-    await fetch(`${server.origin}/__replies`, { method: 'DELETE' });
+    await server.control.clearReplies();
     expect(await stored()).toEqual([]);
   });
 

@@ -5,11 +5,14 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type ServerOptions } from './app.mjs';
+import { ServiceControl } from './control-client.mjs';
 
 export interface TestServer {
   origin: string;
   api: string;
   dataDir: string;
+  /** The control routes (test mode only). */
+  control: ServiceControl;
   close(): Promise<void>;
 }
 
@@ -20,6 +23,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     origin: server.origin,
     api: server.url,
     dataDir,
+    control: new ServiceControl(server.origin),
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -60,13 +64,5 @@ export function rawGet(url: string): Promise<RawAnswer> {
     });
     req.on('error', reject);
     req.end();
-  });
-}
-
-export async function putFault(origin: string, fault: unknown): Promise<Response> {
-  return fetch(`${origin}/__faults`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
   });
 }

@@ -1,4 +1,4 @@
-// Expectations computed from the event service's own answers, the way a reader of the screen would.
+// What the screens show for the demo service's sample data (server/data), written out by hand.
 
 export interface EventEntry {
   id: string;
@@ -12,28 +12,23 @@ export interface EventEntry {
   coordinates?: { lat?: number; lng?: number } | null;
 }
 
-export const NULL_GROUP = 'Other events';
-export const MISSING_GROUP = 'More events';
+/**
+ * The event list's sections in screen order, each with its rows in service order. Countries sort by
+ * UTF-16 code units ("Ö" after "S"); then the events with a null country, then those without one.
+ */
+export const SAMPLE_SECTIONS = [
+  {
+    header: 'Deutschland',
+    names: ['Fachmesse Automatisierung Stuttgart 2026', 'Jahreswechsel-Forum München'],
+  },
+  { header: 'Schweiz', names: ['Korvan Innovationstag Basel 2027', 'Servicetag Zürich 2027'] },
+  { header: 'Österreich', names: ['Korvan Anwendertage Wien 2026', 'Intralogistik-Forum Linz'] },
+  { header: 'Other events', names: ['Partnertreffen Bodensee 2027'] },
+  { header: 'More events', names: ['Webinar-Reihe Energieeffizienz 2027'] },
+];
 
-/** Section headers in screen order: countries by UTF-16 code units, then null, then missing. */
-export function expectedSections(events: EventEntry[]): string[] {
-  const named = [
-    ...new Set(events.filter((e) => typeof e.country === 'string').map((e) => e.country as string)),
-  ];
-  named.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const sections = [...named];
-  if (events.some((e) => e.country === null)) sections.push(NULL_GROUP);
-  if (events.some((e) => !('country' in e))) sections.push(MISSING_GROUP);
-  return sections;
-}
-
-export function sectionOf(event: EventEntry): string {
-  if (!('country' in event)) return MISSING_GROUP;
-  return event.country === null ? NULL_GROUP : (event.country as string);
-}
-
-export function hasValidCoordinates(event: EventEntry): boolean {
-  const source = event.coordinates ? event.coordinates : event;
-  const { lat, lng } = source;
-  return !!lat && lat >= -90 && lat <= 90 && !!lng && lng >= -180 && lng <= 180;
-}
+/** A sample event with both a "coordinates" member and top-level lat/lng (1, 2): the map uses the former. */
+export const MAP_EVENT = {
+  name: 'Fachmesse Automatisierung Stuttgart 2026',
+  center: { lat: 48.69392, lng: 9.19085 },
+};

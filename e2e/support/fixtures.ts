@@ -3,48 +3,29 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../server/app.mjs';
+import { ServiceControl } from '../../server/control-client.mjs';
+import type { EventEntry } from './expected';
 
-export interface Fault {
-  route: string;
-  status?: number;
-  delayMs?: number;
-  malformedJson?: boolean;
-  dropMidBody?: boolean;
-  trickle?: { chunkBytes: number; intervalMs: number };
-  times?: number;
-}
+export type ListKind = 'agenda' | 'documents' | 'photos' | 'videos' | 'feedback';
 
 /** One demo event service per worker, serving the app build and the API on one origin. */
-export class DemoService {
-  constructor(readonly origin: string) {}
-
-  async setFault(fault: Fault): Promise<void> {
-    const answer = await fetch(`${this.origin}/__faults`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(fault),
-    });
-    expect(answer.ok).toBe(true);
-  }
-
-  async clearFaults(): Promise<void> {
-    await fetch(`${this.origin}/__faults`, { method: 'DELETE' });
-  }
-
-  async replies(): Promise<unknown[]> {
-    return (await fetch(`${this.origin}/__replies`)).json();
-  }
-
-  async clearReplies(): Promise<void> {
-    await fetch(`${this.origin}/__replies`, { method: 'DELETE' });
-  }
-
-  async requests(): Promise<Array<{ method: string; path: string; time: number }>> {
-    return (await fetch(`${this.origin}/__requests`)).json();
-  }
-
-  async clearRequests(): Promise<void> {
-    await fetch(`${this.origin}/__requests`, { method: 'DELETE' });
+export class DemoService extends ServiceControl {
+  /**
+   * The first sample event, in list order, whose `kind` list as the service answers it satisfies `matches`;
+   * `what` describes such an event for the failure when there is none.
+   */
+  async firstEventWith<T>(
+    kind: ListKind,
+    what: string,
+    matches: (list: T[]) => boolean,
+  ): Promise<{ event: EventEntry; list: T[] }> {
+    const events = (await (await fetch(`${this.origin}/api/events`)).json()) as EventEntry[];
+    for (const event of events) {
+      const answer = await fetch(`${this.origin}/api/${kind}?event=${encodeURIComponent(event.id)}`);
+      const list = (await answer.json()) as T[] | null;
+      if (Array.isArray(list) && matches(list)) return { event, list };
+    }
+    throw new Error(`no sample event ${what}`);
   }
 }
 

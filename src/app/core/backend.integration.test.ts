@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { putFault, startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '../../../server/testing';
 import { Backend } from './backend';
 import { buildAnswers } from './feedback-reply';
 import { FetchHttpClient } from '../platform/http/web';
@@ -128,9 +128,7 @@ describe('Backend with the demo service', () => {
       answers: buildAnswers(event.feedbackQuestions),
       name: 'Test',
     });
-    const replies = (await (await fetch(`${server.origin}/__replies`)).json()) as Array<{
-      reply: Record<string, unknown>;
-    }>;
+    const replies = await server.control.replies();
     expect(replies.at(-1)?.reply).toMatchObject({
       event: 'wien-anwendertage-2026',
       answers: [{ question: first.model, value: first.value }],
@@ -141,8 +139,6 @@ describe('Backend with the demo service', () => {
 });
 
 describe('Backend with the demo service failing', () => {
-  const clearFaults = () => fetch(`${server.origin}/__faults`, { method: 'DELETE' });
-
   it.each([
     ['a server error', { status: 500 }],
     ['a body that is not JSON', { malformedJson: true }],
@@ -150,24 +146,24 @@ describe('Backend with the demo service failing', () => {
   ])('a refresh answered with %s fails and keeps the list', async (_case, fault) => {
     await backend.refreshAllEventsFromServer();
     const before = backend.events;
-    expect((await putFault(server.origin, { route: '/api/events', ...fault })).ok).toBe(true);
+    await server.control.setFault({ route: '/api/events', ...fault });
     try {
       await expect(backend.refreshAllEventsFromServer()).rejects.toThrow();
       expect(backend.events).toBe(before);
     } finally {
-      await clearFaults();
+      await server.control.clearFaults();
     }
   });
 
   it('a failing video list fails the load and keeps the earlier current event', async () => {
     const earlier = eventById('wien-anwendertage-2026');
     await backend.requestCurrentEvent(earlier);
-    await putFault(server.origin, { route: '/api/videos', status: 503 });
+    await server.control.setFault({ route: '/api/videos', status: 503 });
     try {
       await expect(backend.requestCurrentEvent(eventById('linz-intralogistik-2026'))).rejects.toThrow();
       expect(backend.currentEvent).toBe(earlier);
     } finally {
-      await clearFaults();
+      await server.control.clearFaults();
     }
   });
 
@@ -176,7 +172,7 @@ describe('Backend with the demo service failing', () => {
     await backend.requestCurrentEvent(event);
     const issue = event.issues().find((each) => each.fileExists === false && each.filename);
     expect(issue).toBeDefined();
-    await putFault(server.origin, { route: '/files/', dropMidBody: true });
+    await server.control.setFault({ route: '/files/', dropMidBody: true });
     try {
       await expect(backend.downloadIssue(issue!)).rejects.toThrow();
       expect([issue!.fileExists, issue!.downloadInProgress, issue!.downloadProgress]).toEqual([
@@ -187,7 +183,7 @@ describe('Backend with the demo service failing', () => {
       await expect(access(root + issue!.filename)).rejects.toThrow();
       expect(log.lines.some((line) => line.startsWith('download error: '))).toBe(true);
     } finally {
-      await clearFaults();
+      await server.control.clearFaults();
     }
   });
 });
