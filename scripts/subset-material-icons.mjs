@@ -1,0 +1,99 @@
+// Cuts the Material Icons font down to the ligatures the app draws (about 128 KiB
+// to a few KiB). Runs before every build (npm run icons); does nothing when the
+// subset is newer than this script. `--force` rebuilds regardless.
+//
+// Layout closure is turned off on purpose: with it, every ligature made only of
+// the letters kept would stay, which is nearly all of them. Instead each wanted
+// ligature's own glyph is kept through its private-use code point, so exactly the
+// listed ligature rules survive.
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Blob, Buffer as ShapingBuffer, Face, Font, shape } from 'harfbuzzjs';
+import fontverter from 'fontverter';
+import subsetFont from 'subset-font';
+
+const scriptFile = fileURLToPath(import.meta.url);
+const root = resolve(dirname(scriptFile), '..');
+
+export const SOURCE_FONT = join(root, 'node_modules/material-icons/iconfont/material-icons.woff2');
+export const OUTPUT_FILE = join(root, 'src/assets/fonts/material-icons.woff2');
+
+/** Every ligature the app writes into a `material-icons` element. */
+export const LIGATURES = Object.freeze([
+  'close',
+  'free_breakfast',
+  'info_outline',
+  'keyboard_arrow_down',
+  'keyboard_arrow_left',
+  'keyboard_arrow_right',
+  'more_vert',
+  'question_answer',
+  'record_voice_over',
+  'refresh',
+  'share',
+  'star',
+  'star_border',
+  'star_half',
+]);
+
+/** A shaper over one font: `glyphs(text)` gives the glyph ids with ligatures applied. */
+export async function shaperFor(fontFile) {
+  const truetype = await fontverter.convert(fontFile, 'truetype');
+  const face = new Face(new Blob(truetype));
+  const font = new Font(face);
+  return {
+    face,
+    glyphs(text) {
+      const buffer = new ShapingBuffer();
+      buffer.addText(text);
+      buffer.guessSegmentProperties();
+      shape(font, buffer);
+      return buffer.getGlyphInfos().map((info) => info.codepoint);
+    },
+  };
+}
+
+/** The private-use code point of each ligature's glyph; throws for a name the font does not know. */
+function ligatureCodePoints(shaper, names) {
+  const byGlyph = new Map();
+  // Copied at once: the view is on wasm memory, which shaping may grow.
+  for (const codePoint of Array.from(shaper.face.collectUnicodes())) {
+    const [glyph] = shaper.glyphs(String.fromCodePoint(codePoint));
+    if (!byGlyph.has(glyph)) byGlyph.set(glyph, codePoint);
+  }
+  return names.map((name) => {
+    const glyphs = shaper.glyphs(name);
+    const codePoint = glyphs.length === 1 ? byGlyph.get(glyphs[0]) : undefined;
+    if (codePoint === undefined) throw new Error(`Material Icons has no ligature "${name}"`);
+    return codePoint;
+  });
+}
+
+export async function subsetMaterialIcons({
+  names = LIGATURES,
+  output = OUTPUT_FILE,
+  force = false,
+  log = console.log,
+} = {}) {
+  if (!force && existsSync(output) && statSync(output).mtimeMs > statSync(scriptFile).mtimeMs) {
+    log('Material Icons subset: up to date');
+    return { written: false };
+  }
+  const source = readFileSync(SOURCE_FONT);
+  const codePoints = ligatureCodePoints(await shaperFor(source), names);
+  const letters = [...new Set(names.join(''))].join('');
+  const text = letters + String.fromCodePoint(...codePoints);
+  const subset = await subsetFont(source, text, { targetFormat: 'woff2', noLayoutClosure: true });
+  mkdirSync(dirname(output), { recursive: true });
+  writeFileSync(output, subset);
+  log(`Material Icons subset: ${names.length} ligatures, ${source.length} -> ${subset.length} bytes`);
+  return { written: true, bytes: subset.length };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === scriptFile) {
+  subsetMaterialIcons({ force: process.argv.includes('--force') }).catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

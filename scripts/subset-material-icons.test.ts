@@ -1,0 +1,42 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIGATURES, shaperFor, SOURCE_FONT, subsetMaterialIcons } from './subset-material-icons.mjs';
+
+describe('Material Icons subset', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'mi-subset-'));
+  const output = join(dir, 'material-icons.woff2');
+  let subset: Buffer;
+
+  beforeAll(async () => {
+    await subsetMaterialIcons({ output, force: true, log: () => {} });
+    subset = readFileSync(output);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps every listed ligature as one glyph, drawn like in the full font', async () => {
+    const full = await shaperFor(readFileSync(SOURCE_FONT));
+    const cut = await shaperFor(subset);
+    for (const name of LIGATURES) {
+      expect(full.glyphs(name), name).toHaveLength(1);
+      const glyphs = cut.glyphs(name);
+      expect(glyphs, name).toHaveLength(1);
+      expect(glyphs[0], `${name} is not the missing glyph`).not.toBe(0);
+    }
+  });
+
+  it('drops ligatures the app does not draw, and is a small part of the full font', async () => {
+    const cut = await shaperFor(subset);
+    for (const unused of ['home', 'settings', 'star_rate', 'keyboard_arrow_up']) {
+      expect(cut.glyphs(unused).length, unused).toBeGreaterThan(1);
+    }
+    expect(subset.length).toBeLessThan(readFileSync(SOURCE_FONT).length / 20);
+  });
+
+  it('refuses a name that the font has no ligature for', async () => {
+    await expect(
+      subsetMaterialIcons({ names: ['star', 'no_such_icon'], output, force: true, log: () => {} }),
+    ).rejects.toThrow('"no_such_icon"');
+  });
+});
