@@ -58,6 +58,14 @@ const built = step('production build (also type-checks the app)', 'npx', ['ng', 
   EVENT_SERVICE_URL: '/api',
 });
 
+// The committed native projects still match package.json; needs neither the Android SDK nor Xcode.
+if (built) {
+  step('native projects in step with package.json (cap sync)', 'node', ['scripts/check-native-sync.mjs']);
+} else {
+  results.push('FAIL native projects (not checked: no build)');
+  failed += 1;
+}
+
 const chromium = built ? ensureChromium() : undefined;
 if (built && !chromium) {
   console.error(

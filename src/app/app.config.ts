@@ -65,7 +65,7 @@ export const appConfig: ApplicationConfig = {
           platform: inject(PLATFORM_INFO),
           files: createFileStore(),
           downloader: createDownloader(),
-          readers: createIssueReaders((url, title) => preview.open(url, title)),
+          readers: createIssueReaders((url, title, shareFile) => preview.open(url, title, shareFile)),
           device,
           log: { error: (line) => console.error(line) },
           changed: () => changes.bump(),

@@ -2,8 +2,12 @@ import type { IosReaderOptions } from '../../core/ports';
 
 export type { IosReaderOptions, IssueReaders } from '../../core/ports';
 
-/** Shows a PDF inside the app: the url of the file (a blob: url in the browser) and its title. */
-export type ShowPdf = (url: string, title: string) => void;
+/**
+ * Shows a PDF inside the app: the address the web view reads the file from (a blob: url in the
+ * browser, the device file through the native bridge in the native shell), its title, and, where
+ * the platform shares files, the file's location on the device to share.
+ */
+export type ShowPdf = (url: string, title: string, shareFile?: string) => void;
 
 /** The app's own native iOS PDF reader. */
 export interface KIOSPDFReaderPlugin {

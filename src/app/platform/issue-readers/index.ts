@@ -6,7 +6,7 @@ import { BrowserIssueReaders } from './web';
 export type { IosReaderOptions, IssueReaders, ShowPdf } from './definitions';
 export { KPDFViewer } from './kpdf-viewer';
 
-/** `showPdf` shows a file inside the app; only the browser uses it. */
+/** `showPdf` shows a file inside the app: in the browser always, in the native shell when a native reader is missing. */
 export function createIssueReaders(showPdf: ShowPdf): IssueReaders {
-  return Capacitor.isNativePlatform() ? new NativeIssueReaders() : new BrowserIssueReaders(showPdf);
+  return Capacitor.isNativePlatform() ? new NativeIssueReaders(showPdf) : new BrowserIssueReaders(showPdf);
 }

@@ -1,38 +1,128 @@
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
+import type { PluginBridge } from '../native-plugin';
 import type { IosReaderOptions, KIOSPDFReaderPlugin } from './definitions';
 import type { KPDFViewerScript } from './kpdf-viewer';
-import { NativeIssueReaders } from './native';
+import { KIOSPDFReader, NativeIssueReaders } from './native';
 
-describe('NativeIssueReaders', () => {
-  const options = { title: 'Ausgabe 2024' } as IosReaderOptions;
+const options = { title: 'Ausgabe 2024' } as IosReaderOptions;
+const IOS_PATH = 'file:///var/mobile/Containers/Data/Application/A1/Documents/a.pdf';
+const ANDROID_DIRECTORY = 'file:///storage/emulated/0/Android/data/com.korvan.events/files/';
 
-  it('passes path and options to the iOS reader unchanged', async () => {
-    const calls: unknown[] = [];
-    const ios: KIOSPDFReaderPlugin = { open: async (args) => void calls.push(args) };
-    await new NativeIssueReaders(ios).openIOS('file:///var/mobile/Documents/a.pdf', options);
-    expect(calls).toEqual([{ path: 'file:///var/mobile/Documents/a.pdf', options }]);
+/** A bridge that has the native plugins named in `available` and maps files as the Android shell does. */
+function fakeBridge(...available: string[]): PluginBridge {
+  return {
+    isPluginAvailable: (name) => available.includes(name),
+    convertFileSrc: (path) => path.replace('file://', 'https://localhost/_capacitor_file_'),
+  };
+}
+
+const unimplemented = new CapacitorException(
+  '"KPDFViewer" plugin is not implemented on android',
+  ExceptionCode.Unimplemented,
+);
+const broken = new CapacitorException('the file is damaged', ExceptionCode.Unavailable);
+
+type Answer = 'resolves' | Error;
+
+function readers(plugin: string, available: boolean, answer: Answer) {
+  const nativeCalls: unknown[] = [];
+  const shown: Array<[string, string, string | undefined]> = [];
+  const reply = () => (answer === 'resolves' ? Promise.resolve('ok') : Promise.reject(answer));
+  const iosReader: KIOSPDFReaderPlugin = {
+    open: (args) => {
+      nativeCalls.push(args);
+      return reply();
+    },
+  };
+  const viewer: KPDFViewerScript = {
+    showDocument: (directory, filename, title, success, failure) => {
+      nativeCalls.push([directory, filename, title]);
+      reply().then(success, failure);
+    },
+  };
+  const subject = new NativeIssueReaders(
+    (url, title, shareFile) => shown.push([url, title, shareFile]),
+    { iosReader, viewer },
+    available ? fakeBridge(plugin) : fakeBridge(),
+  );
+  return { subject, nativeCalls, shown };
+}
+
+const calls = {
+  KIOSPDFReader: {
+    open: (r: NativeIssueReaders) => r.openIOS(IOS_PATH, options),
+    native: { path: IOS_PATH, options },
+    inApp: [
+      'https://localhost/_capacitor_file_/var/mobile/Containers/Data/Application/A1/Documents/a.pdf',
+      'Ausgabe 2024',
+      IOS_PATH,
+    ],
+  },
+  KPDFViewer: {
+    open: (r: NativeIssueReaders) => r.showDocument(ANDROID_DIRECTORY, 'b.pdf', 'Ausgabe B'),
+    native: [ANDROID_DIRECTORY, 'b.pdf', 'Ausgabe B'],
+    inApp: [
+      'https://localhost/_capacitor_file_/storage/emulated/0/Android/data/com.korvan.events/files/b.pdf',
+      'Ausgabe B',
+      ANDROID_DIRECTORY + 'b.pdf',
+    ],
+  },
+} as const;
+
+describe('NativeIssueReaders: native reader or the in-app one', () => {
+  describe.each(Object.keys(calls) as Array<keyof typeof calls>)('%s', (plugin) => {
+    const { open, native, inApp } = calls[plugin];
+
+    it('hands an available reader the call and shows nothing in the app', async () => {
+      const { subject, nativeCalls, shown } = readers(plugin, true, 'resolves');
+      await expect(open(subject)).resolves.toBeUndefined();
+      expect(nativeCalls).toEqual([native]);
+      expect(shown).toEqual([]);
+    });
+
+    it.each([
+      ['the shell has no such plugin', false, 'resolves' as Answer, []],
+      ['the plugin rejects the call as unimplemented', true, unimplemented, [native]],
+    ])('shows the device file in the app when %s', async (_case, available, answer, expectedNative) => {
+      const { subject, nativeCalls, shown } = readers(plugin, available, answer);
+      await expect(open(subject)).resolves.toBeUndefined();
+      expect(nativeCalls).toEqual(expectedNative);
+      expect(shown).toEqual([inApp]);
+    });
+
+    it('passes any other failure of the reader on and shows nothing in the app', async () => {
+      const { subject, shown } = readers(plugin, true, broken);
+      await expect(open(subject)).rejects.toBe(broken);
+      expect(shown).toEqual([]);
+    });
   });
 
-  it.each([
-    ['resolves when the viewer answers success', true],
-    ['rejects when the viewer answers failure', false],
-  ])('showDocument %s', async (_case, succeeds) => {
-    const viewer: KPDFViewerScript = {
-      showDocument: (_d, _f, _t, success, failure) =>
-        succeeds ? success('ok') : failure(new Error('no viewer')),
-    };
-    const call = new NativeIssueReaders(undefined, viewer).showDocument('file:///data/', 'a.pdf', 'A');
-    if (succeeds) await expect(call).resolves.toBeUndefined();
-    else await expect(call).rejects.toThrow('no viewer');
+  it('falls back on the rejection that Capacitor itself gives a plugin without a native side', async () => {
+    const shown: string[] = [];
+    // Under test the platform is "web", where the registered reader has no implementation at all.
+    const subject = new NativeIssueReaders(
+      (url) => shown.push(url),
+      { iosReader: KIOSPDFReader },
+      fakeBridge('KIOSPDFReader'),
+    );
+    await subject.openIOS(IOS_PATH, options);
+    expect(shown).toEqual([calls.KIOSPDFReader.inApp[0]]);
+  });
+
+  it('refuses to show a file name with a separator in the app', async () => {
+    const { subject, shown } = readers('KPDFViewer', false, 'resolves');
+    await expect(subject.showDocument(ANDROID_DIRECTORY, '../b.pdf', 'B')).rejects.toThrow();
+    expect(shown).toEqual([]);
   });
 
   it('hands the system opener the path and the MIME type', async () => {
-    const calls: unknown[] = [];
-    const opener = { open: async (args: unknown) => void calls.push(args) };
-    await new NativeIssueReaders(undefined, undefined, opener).openExternally(
+    const opened: unknown[] = [];
+    const opener = { open: async (args: unknown) => void opened.push(args) };
+    await new NativeIssueReaders(() => undefined, { opener }, fakeBridge()).openExternally(
       'file:///data/a.pdf',
       'application/pdf',
     );
-    expect(calls).toEqual([{ filePath: 'file:///data/a.pdf', contentType: 'application/pdf' }]);
+    expect(opened).toEqual([{ filePath: 'file:///data/a.pdf', contentType: 'application/pdf' }]);
   });
 });

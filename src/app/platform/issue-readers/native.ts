@@ -1,6 +1,8 @@
 import { FileOpener } from '@capacitor-community/file-opener';
-import { registerPlugin } from '@capacitor/core';
-import type { IosReaderOptions, IssueReaders, KIOSPDFReaderPlugin } from './definitions';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { assertPlainFileName } from '../file-store/file-name';
+import { nativeOrFallback, type PluginBridge } from '../native-plugin';
+import type { IosReaderOptions, IssueReaders, KIOSPDFReaderPlugin, ShowPdf } from './definitions';
 import { KPDFViewer, type KPDFViewerScript } from './kpdf-viewer';
 
 export const KIOSPDFReader = registerPlugin<KIOSPDFReaderPlugin>('KIOSPDFReader');
@@ -9,25 +11,57 @@ interface FileOpenerPlugin {
   open(options: { filePath: string; contentType?: string }): Promise<void>;
 }
 
-/** The app's own native readers (iOS reader, Android viewer) and the system's file opener. */
-export class NativeIssueReaders implements IssueReaders {
-  constructor(
-    private readonly iosReader: KIOSPDFReaderPlugin = KIOSPDFReader,
-    private readonly viewer: KPDFViewerScript = KPDFViewer,
-    private readonly opener: FileOpenerPlugin = FileOpener,
-  ) {}
+export interface NativeReaderPlugins {
+  iosReader: KIOSPDFReaderPlugin;
+  viewer: KPDFViewerScript;
+  opener: FileOpenerPlugin;
+}
 
-  async openIOS(path: string, options: IosReaderOptions): Promise<void> {
-    await this.iosReader.open({ path, options });
+/**
+ * The app's own native readers (iOS reader, Android viewer) and the system's file opener.
+ * A shell built without a reader's native side shows the file in the app's own PDF preview,
+ * read from the device through the bridge, never from the event service.
+ */
+export class NativeIssueReaders implements IssueReaders {
+  private readonly plugins: NativeReaderPlugins;
+
+  constructor(
+    private readonly showPdf: ShowPdf,
+    plugins: Partial<NativeReaderPlugins> = {},
+    private readonly bridge: PluginBridge = Capacitor,
+  ) {
+    this.plugins = { iosReader: KIOSPDFReader, viewer: KPDFViewer, opener: FileOpener, ...plugins };
+  }
+
+  openIOS(path: string, options: IosReaderOptions): Promise<void> {
+    return nativeOrFallback(
+      this.bridge,
+      'KIOSPDFReader',
+      async () => void (await this.plugins.iosReader.open({ path, options })),
+      async () => this.showInApp(path, options.title),
+    );
   }
 
   showDocument(directory: string, filename: string, title: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this.viewer.showDocument(directory, filename, title, () => resolve(), reject);
-    });
+    return nativeOrFallback(
+      this.bridge,
+      'KPDFViewer',
+      () =>
+        new Promise<void>((resolve, reject) => {
+          this.plugins.viewer.showDocument(directory, filename, title, () => resolve(), reject);
+        }),
+      async () => {
+        assertPlainFileName(filename);
+        this.showInApp(directory + filename, title);
+      },
+    );
   }
 
   async openExternally(path: string, mimeType: string): Promise<void> {
-    await this.opener.open({ filePath: path, contentType: mimeType });
+    await this.plugins.opener.open({ filePath: path, contentType: mimeType });
+  }
+
+  private showInApp(path: string, title: string): void {
+    this.showPdf(this.bridge.convertFileSrc(path), title, path);
   }
 }

@@ -1,3 +1,4 @@
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { PhotoViewer } from './definitions';
 import { NativePhotoViewer } from './native';
@@ -53,6 +54,20 @@ describe('zoom', () => {
 });
 
 describe('NativePhotoViewer', () => {
+  const picture = { image: 'data:image/jpeg;base64,/9j/2Q==', title: 'Keynote', share: true };
+  const unimplemented = new CapacitorException(
+    '"KPhotoViewer" plugin is not implemented on ios',
+    ExceptionCode.Unimplemented,
+  );
+  const refused = new Error('the picture could not be decoded');
+
+  function viewer(available: boolean, answer: () => Promise<void>) {
+    const plugin = { show: vi.fn<PhotoViewer['show']>(answer) };
+    const overlay = { show: vi.fn<PhotoViewer['show']>(async () => undefined) };
+    const bridge = { isPluginAvailable: (name: string) => available && name === 'KPhotoViewer' };
+    return { subject: new NativePhotoViewer(plugin, overlay, bridge), plugin, overlay };
+  }
+
   it.each([
     [
       'a titled photo',
@@ -64,18 +79,28 @@ describe('NativePhotoViewer', () => {
       { image: 'data:image/jpeg;base64,AA', share: true },
       { image: 'data:image/jpeg;base64,AA', share: true },
     ],
-  ])('hands the plugin %s', async (_case, options, expected) => {
-    const plugin = { show: vi.fn<PhotoViewer['show']>(async () => undefined) };
-    await new NativePhotoViewer(plugin).show(options);
+  ])('hands an available plugin %s and opens no overlay', async (_case, options, expected) => {
+    const { subject, plugin, overlay } = viewer(true, async () => undefined);
+    await subject.show(options);
     expect(plugin.show).toHaveBeenCalledTimes(1);
     expect(plugin.show.mock.calls[0][0]).toStrictEqual(expected);
+    expect(overlay.show).not.toHaveBeenCalled();
   });
 
-  it('passes a failure of the plugin on', async () => {
-    const plugin = { show: vi.fn(async () => Promise.reject(new Error('not implemented'))) };
-    await expect(new NativePhotoViewer(plugin).show({ image: 'data:,', share: true })).rejects.toThrow(
-      'not implemented',
-    );
+  it.each([
+    ['the shell has no such plugin', false, 0],
+    ['the plugin rejects the call as unimplemented', true, 1],
+  ])('opens the overlay with the same picture and title when %s', async (_case, available, nativeCalls) => {
+    const { subject, plugin, overlay } = viewer(available, () => Promise.reject(unimplemented));
+    await subject.show(picture);
+    expect(plugin.show).toHaveBeenCalledTimes(nativeCalls);
+    expect(overlay.show.mock.calls).toStrictEqual([[picture]]);
+  });
+
+  it('passes any other failure of the plugin on and opens no overlay', async () => {
+    const { subject, overlay } = viewer(true, () => Promise.reject(refused));
+    await expect(subject.show(picture)).rejects.toBe(refused);
+    expect(overlay.show).not.toHaveBeenCalled();
   });
 });
 

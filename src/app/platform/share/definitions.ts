@@ -2,6 +2,8 @@ export interface ShareRequest {
   message: string;
   subject: string;
   url?: string;
+  /** file:// locations on the device; only the native share sheet takes files. */
+  files?: string[];
   chooserTitle: string;
 }
 

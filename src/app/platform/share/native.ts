@@ -7,6 +7,7 @@ export class NativeShareSheet implements ShareSheet {
       text: request.message,
       title: request.subject,
       url: request.url || undefined,
+      files: request.files?.length ? request.files : undefined,
       dialogTitle: request.chooserTitle,
     });
   }

@@ -42,6 +42,8 @@ export class EventPdfPreviewPage implements AfterViewInit {
   readonly title = input('');
   /** Address of the PDF, as the documents screen passed it. */
   readonly url = input('');
+  /** The copy on the device, when the preview shows one: shared as a file instead of `url`. */
+  readonly shareFile = input<string>();
 
   /** What the page view loads: empty until the view has loaded and the indicator shows. */
   readonly source = signal('');
@@ -90,8 +92,10 @@ export class EventPdfPreviewPage implements AfterViewInit {
 
   share(): void {
     if (!this.flags.isNative()) return;
+    const file = this.shareFile();
+    const what = file ? { files: [file] } : { url: this.url() };
     this.shareSheet
-      .share({ message: '', subject: this.title(), url: this.url(), chooserTitle: 'Share document' })
+      .share({ message: '', subject: this.title(), ...what, chooserTitle: 'Share document' })
       .catch(() => undefined);
   }
 

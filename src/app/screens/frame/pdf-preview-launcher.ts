@@ -6,11 +6,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 export class PdfPreviewLauncher {
   private readonly modals = inject(ModalController);
 
-  async open(url: string, title: string): Promise<void> {
+  /** `shareFile`: the file on the device that the share action hands on instead of `url`. */
+  async open(url: string, title: string, shareFile?: string): Promise<void> {
     const { EventPdfPreviewPage } = await import('../event-documents/event-pdf-preview.page');
     const modal = await this.modals.create({
       component: EventPdfPreviewPage,
-      componentProps: { url, title },
+      componentProps: shareFile ? { url, title, shareFile } : { url, title },
     });
     await modal.present();
   }
