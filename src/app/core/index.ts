@@ -28,5 +28,6 @@ export { buildAnswers, isAnswer, type FeedbackAnswer, type FeedbackReply } from 
 export { instantToStored, invalidInstant, isValidInstant, localDayKey, parseInstant } from './instant';
 export { deriveIssueFileName, isSafeFileName } from './issue-file-name';
 export { messageText, renderError, toError } from './message-text';
+export { TIME_OUT_MS, timeOutText } from './time-out';
 export { isWebAddress, webAddress } from './web-address';
 export type * from './ports';

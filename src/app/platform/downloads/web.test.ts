@@ -32,6 +32,26 @@ const routes: Record<string, (res: ServerResponse) => void> = {
     res.write(chunk(100, 'h'));
     releaseHeld = (how) => (how === 'finish' ? res.end(chunk(9900, 'h')) : res.destroy());
   },
+  // Headers and a first chunk, then nothing while the connection stays open.
+  '/quiet': (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': '10000' });
+    res.write(chunk(100, 'q'));
+  },
+  // Not even headers.
+  '/mute': () => undefined,
+  // Slow but never quiet for long: 100-byte chunks every 60 ms, 600 bytes in all.
+  '/steady': (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': '600' });
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (res.destroyed) return clearInterval(timer);
+      res.write(chunk(100, 's'));
+      if ((sent += 100) >= 600) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, 60);
+  },
 };
 
 let server: Server;
@@ -145,6 +165,53 @@ describe('WebDownloader', () => {
     ).rejects.toThrow();
     expect(fetched).toBe(false);
     expect(fs.root.entries.size).toBe(0);
+  });
+
+  describe('a server that goes quiet', () => {
+    /** Fails after 150 ms without a byte. */
+    const watchful = () => {
+      const fs = memoryOpfs();
+      return { fs, downloader: new WebDownloader(fs.getRoot, undefined, undefined, 150) };
+    };
+
+    it.each([
+      ['after the first chunk', '/quiet'],
+      ['before the answer', '/mute'],
+    ])('fails %s like a broken download, leaving no file', async (_case, path) => {
+      const { fs, downloader } = watchful();
+      const url = base + path;
+      const error = (await outcome(
+        downloader.download(url, 'opfs:/data/', 'a.pdf', () => {}, new AbortController().signal),
+      )) as Error;
+      expect(error.name).toBe('Error');
+      expect(error.message).toBe(`Download of ${url} failed: nothing arrived for 150 ms`);
+      expect(fs.root.file('data/a.pdf')).toBeUndefined();
+      expect(fs.openWritables()).toBe(0);
+    });
+
+    it('lets a slow download that keeps sending run as long as it takes', async () => {
+      const { fs, downloader } = watchful();
+      const started = Date.now();
+      await downloader.download(
+        `${base}/steady`,
+        'opfs:/data/',
+        'a.pdf',
+        () => {},
+        new AbortController().signal,
+      );
+      expect(Date.now() - started).toBeGreaterThan(150);
+      expect(fs.text('data/a.pdf')).toBe(chunk(600, 's'));
+    });
+
+    it('a stop while waiting is still a stop', async () => {
+      const { downloader } = watchful();
+      const controller = new AbortController();
+      const running = outcome(
+        downloader.download(`${base}/mute`, 'opfs:/data/', 'a.pdf', () => {}, controller.signal),
+      );
+      setTimeout(() => controller.abort(), 20);
+      expect(((await running) as Error).name).toBe('AbortError');
+    });
   });
 
   describe('stopped or broken in the middle of the body', () => {

@@ -3,6 +3,7 @@ import { isMissingEntry, opfsDirectory, originPrivateRoot, type OpfsRoot } from 
 import { downloadAborted, reasonText } from './abort';
 import type { DownloadProgress, Downloader } from './definitions';
 import { throttleProgress } from './progress-throttle';
+import { SilenceWatch } from './silence';
 
 /** The size of the body in bytes as it arrives, or 0 when the answer does not tell. */
 function bodySize(response: Response): number {
@@ -23,6 +24,7 @@ export class WebDownloader implements Downloader {
     private readonly root: OpfsRoot = originPrivateRoot,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
     private readonly now?: () => number,
+    private readonly silenceMs?: number,
   ) {}
 
   async download(
@@ -35,14 +37,34 @@ export class WebDownloader implements Downloader {
     assertPlainFileName(name);
     if (signal.aborted) throw downloadAborted(url);
     const folder = await opfsDirectory(directory, true, this.root);
+    const silence = new SilenceWatch(this.silenceMs);
+    try {
+      await this.transfer(url, folder, name, onProgress, signal, silence);
+    } finally {
+      silence.stop();
+    }
+  }
 
+  private async transfer(
+    url: string,
+    folder: FileSystemDirectoryHandle,
+    name: string,
+    onProgress: (progress: DownloadProgress) => void,
+    signal: AbortSignal,
+    silence: SilenceWatch,
+  ): Promise<void> {
+    const failure = (error: unknown) => {
+      if (signal.aborted) return downloadAborted(url);
+      if (silence.expired) return silence.failure(url);
+      return new Error(`Download of ${url} failed: ${reasonText(error)}`, { cause: error });
+    };
     let response: Response;
     try {
-      response = await this.fetchFn(url, { signal });
+      response = await this.fetchFn(url, { signal: AbortSignal.any([signal, silence.signal]) });
     } catch (error) {
-      if (signal.aborted) throw downloadAborted(url);
-      throw new Error(`Download of ${url} failed: ${reasonText(error)}`, { cause: error });
+      throw failure(error);
     }
+    silence.alive();
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
       throw new Error(`Download of ${url} failed: ${response.status} ${response.statusText}`.trimEnd());
@@ -67,6 +89,7 @@ export class WebDownloader implements Downloader {
         const { done, value } = await reader.read();
         if (done) break;
         if (signal.aborted) break;
+        silence.alive();
         await writer.write(value);
         loaded += value.byteLength;
         progress.report({ loaded, total });
@@ -78,8 +101,7 @@ export class WebDownloader implements Downloader {
       await writer?.abort(error).catch(() => undefined);
       // Opening the writable made an empty file; take it away again if it was not there before.
       if (!existed) await folder.removeEntry(name).catch(() => undefined);
-      if (signal.aborted) throw downloadAborted(url);
-      throw new Error(`Download of ${url} failed: ${reasonText(error)}`, { cause: error });
+      throw failure(error);
     }
     progress.finish({ loaded, total });
   }

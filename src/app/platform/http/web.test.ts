@@ -26,6 +26,24 @@ const routes: Record<string, Route> = {
   '/redirect-loop': (res) => res.writeHead(302, { Location: '/redirect-loop' }).end(),
   '/status-299': (res) => res.writeHead(299).end('[]'),
   '/status-300': (res) => res.writeHead(300).end('[]'),
+  // Never answers: the connection is held until the client gives up.
+  '/held': () => undefined,
+  // Answers at once, then sends the body 8 bytes at a time, too slowly to finish.
+  '/trickle': (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    const body = Buffer.from(JSON.stringify([{ id: 'e1', name: 'A slow answer' }]));
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (res.destroyed || sent >= body.length) return clearInterval(timer);
+      res.write(body.subarray(sent, (sent += 8)));
+    }, 100);
+    res.on('close', () => clearInterval(timer));
+  },
+  '/drop': (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+    res.write('[{"id":"e1",');
+    setTimeout(() => res.destroy(), 20);
+  },
 };
 
 let server: Server;
@@ -47,6 +65,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
@@ -55,6 +74,8 @@ beforeEach(() => {
 });
 
 const client = new FetchHttpClient();
+/** The same client with a time-out short enough for a test. */
+const impatient = new FetchHttpClient(undefined, 300);
 
 describe('getJson', () => {
   it.each([
@@ -100,6 +121,25 @@ describe('getJson', () => {
     await expect(client.getJson(base + '/redirect-loop')).rejects.toThrow(`GET ${base}/redirect-loop failed`);
   });
 
+  it.each([
+    ['a held connection', '/held'],
+    ['an answer that trickles', '/trickle'],
+  ])('gives up on %s once the time-out is over', async (_case, path) => {
+    const started = Date.now();
+    await expect(impatient.getJson(base + path)).rejects.toThrow(
+      `GET ${base}${path} failed: no complete answer within 300 ms`,
+    );
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('an answer within the time-out is not touched by it', async () => {
+    await expect(impatient.getJson(base + '/events')).resolves.toEqual([{ id: 'e1' }]);
+  });
+
+  it('rejects a body cut off mid-way, naming the url', async () => {
+    await expect(client.getJson(base + '/drop')).rejects.toThrow(`GET ${base}/drop failed: `);
+  });
+
   it('sends no headers of its own', async () => {
     await client.getJson(base + '/events');
     expect(seen).toHaveLength(1);
@@ -123,6 +163,12 @@ describe('postJson', () => {
     expect(seen[0].method).toBe('POST');
     expect(seen[0].headers['content-type']).toBe('application/json');
     expect(JSON.parse(seen[0].body)).toEqual(reply);
+  });
+
+  it('gives up on a held connection once the time-out is over', async () => {
+    await expect(impatient.postJson(base + '/held', {})).rejects.toThrow(
+      `POST ${base}/held failed: no complete answer within 300 ms`,
+    );
   });
 
   it.each([

@@ -1,41 +1,81 @@
+import { TIME_OUT_MS, timeOutText } from '../../core/time-out';
 import type { HttpClient } from './definitions';
 
-/** JSON over `fetch`. The only header the app adds is the content type of a POST body. */
-export class FetchHttpClient implements HttpClient {
-  constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
+/** What a request gives up with when its time is over. */
+class RequestTimedOut extends Error {}
 
-  async getJson(url: string): Promise<unknown> {
-    const response = await this.send('GET', url, undefined);
-    const text = await response.text();
-    try {
-      return JSON.parse(text);
-    } catch {
-      throw new Error(`GET ${url} failed: the answer is not JSON`);
-    }
+function reasonText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * JSON over `fetch`. The only header the app adds is the content type of a POST body.
+ * Every request, its answer's body included, must complete within the time-out; a
+ * server that holds the connection or trickles the answer makes it fail.
+ */
+export class FetchHttpClient implements HttpClient {
+  constructor(
+    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+    private readonly timeOutMs: number = TIME_OUT_MS,
+  ) {}
+
+  getJson(url: string): Promise<unknown> {
+    return this.exchange('GET', url, undefined, async (response) => {
+      const text = await response.text();
+      try {
+        return JSON.parse(text);
+      } catch {
+        throw new Error(`GET ${url} failed: the answer is not JSON`);
+      }
+    });
   }
 
-  async postJson(url: string, body: unknown): Promise<void> {
-    const response = await this.send('POST', url, {
+  postJson(url: string, body: unknown): Promise<void> {
+    const init = {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
+    };
+    return this.exchange('POST', url, init, async (response) => {
+      // The answer is not used; cancel it so the connection is freed at once.
+      await response.body?.cancel().catch(() => undefined);
     });
-    // The answer is not used; cancel it so the connection is freed at once.
-    await response.body?.cancel().catch(() => undefined);
   }
 
-  private async send(method: string, url: string, init: RequestInit | undefined): Promise<Response> {
-    let response: Response;
+  private async exchange<T>(
+    method: string,
+    url: string,
+    init: RequestInit | undefined,
+    read: (response: Response) => Promise<T>,
+  ): Promise<T> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new RequestTimedOut()), this.timeOutMs);
+    const failed = (error: unknown) => {
+      if (error instanceof Error && error.message.startsWith(`${method} ${url} failed`)) return error;
+      const reason =
+        controller.signal.reason instanceof RequestTimedOut
+          ? `no complete answer within ${timeOutText(this.timeOutMs)}`
+          : reasonText(error);
+      return new Error(`${method} ${url} failed: ${reason}`, { cause: error });
+    };
     try {
-      response = await this.fetchFn(url, init);
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new Error(`${method} ${url} failed: ${reason}`, { cause: error });
+      let response: Response;
+      try {
+        response = await this.fetchFn(url, { ...init, signal: controller.signal });
+      } catch (error) {
+        throw failed(error);
+      }
+      if (response.status < 200 || response.status > 299) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new Error(`${method} ${url} failed: ${response.status} ${response.statusText}`.trimEnd());
+      }
+      try {
+        return await read(response);
+      } catch (error) {
+        throw failed(error);
+      }
+    } finally {
+      clearTimeout(timer);
     }
-    if (response.status < 200 || response.status > 299) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new Error(`${method} ${url} failed: ${response.status} ${response.statusText}`.trimEnd());
-    }
-    return response;
   }
 }
