@@ -22,6 +22,9 @@ export default defineConfig({
     timezoneId: 'Europe/Vienna',
     locale: 'en-US',
     screenshot: 'only-on-failure',
+    // The app's service worker would answer requests that page.route and the fault switches expect to see;
+    // only the offline tests let it run.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'iphone', use: { ...devices['iPhone 13'], ...chromium } },

@@ -3,6 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import { expect, openApp, test, type DemoService } from './support/fixtures';
 import type { EventEntry } from './support/expected';
 import { openEvent, selectTab } from './support/navigation';
+import { recordToasts, toastsSeen } from './support/toasts';
 
 const DOWNLOAD_TOAST =
   'The isse could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.';
@@ -49,22 +50,6 @@ const tapRow = (row: Locator) => row.locator('ion-label h2').click();
 const filePath = (issue: IssueEntry) => new URL(issue.url ?? '').pathname;
 const smallIssues = () => fixture.issues.filter((issue) => issue.url?.includes('/files/issues/'));
 
-/** Every toast text the page shows from now on, so a test can tell that none (or one) came. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
-            seen.push((node as HTMLIonToastElement).message as string);
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-}
-
 /** Counts popovers whose opening animation has ended; a tap outside only counts after that. */
 async function countPresentedPopovers(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -83,9 +68,6 @@ async function popoverPresented(page: Page, count = 1): Promise<void> {
     )
     .toBe(count);
 }
-
-const toastsSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
 
 async function download(page: Page, issue: IssueEntry): Promise<Locator> {
   const row = rowOf(page, issue);

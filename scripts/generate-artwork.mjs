@@ -1,6 +1,6 @@
 // Draws the app's artwork as SVG in code and writes it under src/assets:
 // the hero pictures, the logo, the default document covers, the app icon and
-// favicon, and the glyph sources of the korvanevents icon font.
+// favicon, the web app manifest's icons, and the glyph sources of the korvanevents icon font.
 // Run by hand after changing a drawing (node scripts/generate-artwork.mjs);
 // the output is committed, so builds do not need it.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -532,7 +532,8 @@ function coverSvg(w, h) {
 }
 
 // ---------------------------------------------------------------------------
-// App icon and favicon: the mark on brand blue with an orange corner.
+// App icon and favicon: the mark on brand blue with an orange corner. The mark
+// stays inside the central 80 % circle, so the same drawing serves as a maskable icon.
 
 function appIconSvg(size) {
   const u = size / 1024;
@@ -589,6 +590,9 @@ async function main() {
   await writeJpeg('document-thumbnail.jpg', coverSvg(120, 168));
   await writePng('app-icon.png', appIconSvg(1024), { colours: 64 });
   await writePng('favicon.png', appIconSvg(64), { colours: 64 });
+  // Sizes that installers ask a web app manifest for, and the home-screen icon iOS looks for.
+  for (const size of [192, 512]) await writePng(`icon-${size}.png`, appIconSvg(size), { colours: 64 });
+  await writePng('apple-touch-icon.png', appIconSvg(180), { colours: 64 });
   console.log(`artwork written to ${imgDir} and ${glyphDir}`);
 }
 

@@ -2,6 +2,7 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } 
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNavigation } from './screens/frame/app-navigation';
+import { AppUpdateNotice } from './screens/frame/app-update-notice';
 import { PLATFORM_INFO, SPLASH_SCREEN } from './screens/frame/platform-tokens';
 import { EventListPage } from './screens/event-list/event-list.page';
 
@@ -25,6 +26,7 @@ export class AppRoot implements AfterViewInit {
   private readonly nav = viewChild.required<IonNav>('nav');
 
   constructor() {
+    inject(AppUpdateNotice).start();
     this.platform.ready().then(
       () => this.initializeApp(),
       () => undefined,

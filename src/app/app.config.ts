@@ -9,6 +9,7 @@ import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { settings } from '../environments/settings.generated';
 import { Backend } from './core/backend';
+import { provideAppUpdates } from './platform/app-updates/app-updates.token';
 import { createCalendar } from './platform/calendar';
 import { createDeviceInfoSource } from './platform/device';
 import { createDownloader } from './platform/downloads';
@@ -39,6 +40,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
+    provideAppUpdates(),
     provideIonicAngular({
       useSetInputAPI: true,
       swipeBackEnabled: false,

@@ -677,3 +677,25 @@ describe('deleteDownloadedIssue', () => {
     expect(s.store.writes).toEqual([]);
   });
 });
+
+describe('hasRunningDownloads', () => {
+  it.each([
+    ['finishes', (s: Setup) => s.downloader.last().finish()],
+    ['fails', (s: Setup) => s.downloader.last().fail(new Error('connection lost'))],
+    ['is stopped', (s: Setup) => s.backend.stopDownloadIssue(s.second)],
+  ])('stays true while any transfer runs, until the last one %s', async (_, end) => {
+    const s = await setUp();
+    expect(s.backend.hasRunningDownloads()).toBe(false);
+    const first = outcome(s.backend.downloadIssue(s.issue));
+    await settle();
+    expect(s.backend.hasRunningDownloads()).toBe(true);
+    const second = outcome(s.backend.downloadIssue(s.second));
+    await settle();
+    s.downloader.transfers[0].finish();
+    expect(await first).toBe('ok');
+    expect(s.backend.hasRunningDownloads()).toBe(true);
+    end(s);
+    await second;
+    expect(s.backend.hasRunningDownloads()).toBe(false);
+  });
+});

@@ -295,6 +295,11 @@ export class Backend {
 
   // Downloads
 
+  /** True while a transfer of any issue runs, also one of a record from an earlier opening. */
+  hasRunningDownloads(): boolean {
+    return this.transfers.size > 0;
+  }
+
   async downloadIssue(issue: EventDocument): Promise<void> {
     const controller = new AbortController();
     const { signal } = controller;

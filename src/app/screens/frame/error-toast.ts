@@ -1,13 +1,19 @@
 import { inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-/** The one form of error toast: top of the screen, 3 s, "Ok" closes it at once. */
+/** A button of a toast next to "Ok", and what it does. */
+export interface ToastAction {
+  text: string;
+  handler: () => void;
+}
+
+/** The one form of toast: top of the screen, 3 s, "Ok" closes it at once; an action may stand before "Ok". */
 @Injectable({ providedIn: 'root' })
 export class ErrorToast {
   private readonly toasts = inject(ToastController);
   private visible?: HTMLIonToastElement;
 
-  async show(text: string): Promise<void> {
+  async show(text: string, action?: ToastAction): Promise<void> {
     // A newer failure replaces the toast still on screen rather than stacking over it.
     const previous = this.visible;
     const toast = await this.toasts.create({
@@ -15,7 +21,10 @@ export class ErrorToast {
       position: 'top',
       duration: 3000,
       cssClass: 'kv-error-toast',
-      buttons: [{ text: 'Ok', role: 'cancel' }],
+      buttons: [
+        ...(action ? [{ text: action.text, handler: action.handler }] : []),
+        { text: 'Ok', role: 'cancel' },
+      ],
     });
     this.visible = toast;
     toast.onDidDismiss().then(() => {
@@ -35,4 +44,5 @@ export const TOAST_TEXTS = {
     'The isse could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.',
   feedback:
     'Your feedback could not be send. There seems to be an issue with the server. We are sorry for the inconvenience.',
+  newVersion: 'A new version of the app is available.',
 } as const;

@@ -1,0 +1,228 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../server/app.mjs';
+import { expect, openApp, test } from './support/fixtures';
+import { recordToasts, toastsSeen } from './support/toasts';
+
+const LIST_TOAST =
+  'The event list could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.';
+const UPDATE_TOAST = 'A new version of the app is available.';
+
+interface WorkerManifest {
+  assetGroups: Array<{ name: string; installMode: string; urls: string[] }>;
+  hashTable: Record<string, string>;
+}
+
+const readManifest = (www: string): WorkerManifest =>
+  JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8'));
+
+/** Paths the worker must hold before the first visit is over. */
+function precachedPaths(www: string): string[] {
+  return readManifest(www)
+    .assetGroups.filter((group) => group.installMode === 'prefetch')
+    .flatMap((group) => group.urls);
+}
+
+/** Waits until the worker controls the page and every precached file sits in its caches. */
+async function precacheDone(page: Page, www = 'www'): Promise<void> {
+  const expected = precachedPaths(www).sort();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return [];
+          const paths: string[] = [];
+          for (const name of await caches.keys()) {
+            if (!name.includes(':assets:')) continue;
+            for (const request of await (await caches.open(name)).keys())
+              paths.push(new URL(request.url).pathname);
+          }
+          return paths.sort();
+        }),
+      { timeout: 20_000 },
+    )
+    .toEqual(expected);
+}
+
+async function eventRowCount(page: Page): Promise<number> {
+  await expect(page.locator('page-event-list [data-testid="event-row"]').first()).toBeVisible();
+  return page.locator('page-event-list [data-testid="event-row"]').count();
+}
+
+test.use({ serviceWorkers: 'allow' });
+
+test.describe('offline start', () => {
+  test('after a first visit the app starts with no network, on a reload and in a fresh page', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    const rows = await eventRowCount(page);
+    await precacheDone(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('page-event-list [data-testid="event-row"]')).toHaveCount(rows);
+    await expect(page.locator('#splash')).toHaveCount(0);
+    // The refresh still fails as it always has, with its toast over the stored list.
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', LIST_TOAST);
+
+    const fresh = await context.newPage();
+    await fresh.goto('/');
+    await expect(fresh.locator('page-event-list [data-testid="event-row"]')).toHaveCount(rows);
+    await expect(fresh.locator('page-event-list app-hero-header img.logo')).toHaveJSProperty(
+      'complete',
+      true,
+    );
+    expect(
+      await fresh
+        .locator('page-event-list app-hero-header img.logo')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+  });
+
+  test('the event service answers are never kept by the worker', async ({ page, demo }) => {
+    await openApp(page);
+    await precacheDone(page);
+    await demo.clearRequests();
+    await page.getByRole('button', { name: 'Refresh the event list' }).click();
+    await expect
+      .poll(async () => (await demo.requests()).filter((r) => r.path === '/api/events').length)
+      .toBe(1);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
+      return urls.filter((path) => path.startsWith('/api/'));
+    });
+    expect(cached).toEqual([]);
+  });
+
+  test('the page is installable: manifest with icons, standalone, theme colours of the frame', async ({
+    playwright,
+    demo,
+  }, testInfo) => {
+    // Chromium never offers to install from an incognito context, which is what a test context is.
+    const profile = mkdtempSync(join(tmpdir(), 'kv-profile-'));
+    const { executablePath, args } = testInfo.project.use.launchOptions ?? {};
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      executablePath,
+      args,
+      serviceWorkers: 'allow',
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(demo.origin + '/');
+      await eventRowCount(page);
+      await precacheDone(page);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: Array<{ errorId: string }>;
+      };
+      expect(installabilityErrors.map((error) => error.errorId)).toEqual([]);
+
+      const manifest = await (await page.request.get(demo.origin + '/manifest.webmanifest')).json();
+      expect(manifest).toMatchObject({
+        display: 'standalone',
+        theme_color: '#00476e',
+        background_color: '#00476e',
+      });
+      const sizes = new Set<string>();
+      for (const icon of manifest.icons as Array<{ src: string; sizes: string }>) {
+        const answer = await page.request.get(`${demo.origin}/${icon.src}`);
+        expect(answer.ok()).toBe(true);
+        const png = await answer.body();
+        // Width and height from the PNG header match the size the manifest claims.
+        expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+        sizes.add(icon.sizes);
+      }
+      expect([...sizes].sort()).toEqual(['192x192', '512x512']);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('app updates', () => {
+  /** A copy of the build that the test may change, served by a demo service of its own. */
+  async function servedCopy(): Promise<{ www: string; origin: string; close: () => Promise<void> }> {
+    const www = mkdtempSync(join(tmpdir(), 'kv-www-'));
+    cpSync('www', www, { recursive: true });
+    const dataDir = mkdtempSync(join(tmpdir(), 'kv-data-'));
+    const server = await startServer({ port: 0, testMode: true, wwwDir: www, dataDir });
+    return {
+      www,
+      origin: server.origin,
+      close: async () => {
+        await server.close();
+        rmSync(www, { recursive: true, force: true });
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  /** A new build: index.html changes and the worker manifest names its new hash. */
+  function publishVersion(www: string, label: string): void {
+    const index = readFileSync(join(www, 'index.html'), 'utf8').replace(
+      '</body>',
+      `<!-- build ${label} --></body>`,
+    );
+    writeFileSync(join(www, 'index.html'), index);
+    const manifest = readManifest(www);
+    manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+    writeFileSync(join(www, 'ngsw.json'), JSON.stringify(manifest));
+  }
+
+  async function countVersionMessages(context: BrowserContext): Promise<void> {
+    await context.addInitScript(() => {
+      const state = { ready: 0 };
+      (window as unknown as { versionState: typeof state }).versionState = state;
+      navigator.serviceWorker?.addEventListener('message', (event) => {
+        if ((event.data as { type?: string })?.type === 'VERSION_READY') state.ready += 1;
+      });
+    });
+  }
+
+  const versionsReady = (page: Page) =>
+    page.evaluate(() => (window as unknown as { versionState: { ready: number } }).versionState.ready);
+
+  test('a new build on the same origin is announced once; "Reload" starts it', async ({ context }) => {
+    // The worker looks for a new version only after the navigation has gone idle, some seconds each time.
+    test.setTimeout(60_000);
+    const served = await servedCopy();
+    try {
+      await countVersionMessages(context);
+      const page = await context.newPage();
+      await page.goto(served.origin + '/');
+      await eventRowCount(page);
+      await precacheDone(page, served.www);
+      await recordToasts(page);
+
+      publishVersion(served.www, 'two');
+      // A navigation makes the worker look for a new version; this page already runs the old one.
+      const second = await context.newPage();
+      await second.goto(served.origin + '/');
+      await expect(page.locator('ion-toast')).toHaveJSProperty('message', UPDATE_TOAST, { timeout: 20_000 });
+
+      // A third build reaches this page too, but it has told its user already.
+      publishVersion(served.www, 'three');
+      const third = await context.newPage();
+      await third.goto(served.origin + '/');
+      await expect.poll(() => versionsReady(page), { timeout: 20_000 }).toBe(2);
+      expect((await toastsSeen(page)).filter((text) => text === UPDATE_TOAST)).toEqual([UPDATE_TOAST]);
+
+      await expect(third.locator('ion-toast')).toHaveJSProperty('message', UPDATE_TOAST, { timeout: 20_000 });
+      await third.locator('ion-toast').getByRole('button', { name: 'Reload' }).click();
+      await expect.poll(() => third.content(), { timeout: 10_000 }).toContain('<!-- build three -->');
+      await eventRowCount(third);
+    } finally {
+      await context.close();
+      await served.close();
+    }
+  });
+});

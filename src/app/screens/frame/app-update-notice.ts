@@ -1,0 +1,40 @@
+import { effect, inject, Injectable } from '@angular/core';
+import { Backend } from '../../core/backend';
+import { APP_UPDATES } from '../../platform/app-updates/app-updates.token';
+import { AppUpdatePolicy } from './app-update-policy';
+import { BackendChanges } from './backend-changes';
+import { ErrorToast, TOAST_TEXTS } from './error-toast';
+
+/** Tells the user about a new version of the app and reloads when it is safe (see `AppUpdatePolicy`). */
+@Injectable({ providedIn: 'root' })
+export class AppUpdateNotice {
+  private readonly updates = inject(APP_UPDATES);
+  private readonly toast = inject(ErrorToast);
+  private readonly backend = inject(Backend);
+  private readonly policy = new AppUpdatePolicy({
+    announce: (reload) => void this.toast.show(TOAST_TEXTS.newVersion, { text: 'Reload', handler: reload }),
+    downloadsRunning: () => this.backend.hasRunningDownloads(),
+    firstRecoveryInSession: () => this.updates.firstRecoveryInSession(),
+    reload: () => this.updates.reload(),
+  });
+  private started = false;
+
+  constructor() {
+    const changes = inject(BackendChanges);
+    // Every change of a download's state bumps the revision.
+    effect(() => {
+      changes.revision();
+      this.policy.downloadsChanged();
+    });
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.updates.onVersionReady(() => this.policy.versionReady());
+    this.updates.onUnrecoverable((reason) => {
+      console.error(reason);
+      this.policy.unrecoverable();
+    });
+  }
+}
