@@ -28,11 +28,15 @@ export const CODEPOINTS = Object.freeze({
 
 const FONT_TYPES = [FontAssetType.WOFF2, FontAssetType.WOFF];
 
+/** @param {string} file */
 function mtime(file) {
   return statSync(file).mtimeMs;
 }
 
-/** The glyph SVGs, checked against the code point table so no glyph gets a floating code point. */
+/**
+ * The glyph SVGs, checked against the code point table so no glyph gets a floating code point.
+ * @param {string} inputDir
+ */
 function glyphSources(inputDir) {
   const names = readdirSync(inputDir)
     .filter((file) => file.endsWith('.svg'))
@@ -50,6 +54,10 @@ function glyphSources(inputDir) {
   return names.map((name) => join(inputDir, `${name}.svg`));
 }
 
+/**
+ * @param {string[]} sources
+ * @param {string[]} outputs
+ */
 function isUpToDate(sources, outputs) {
   if (!outputs.every((file) => existsSync(file))) return false;
   const newestSource = Math.max(...sources.map(mtime));

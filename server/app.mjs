@@ -1,6 +1,7 @@
 // The demo event service: the JSON API that the app talks to, the issue files,
 // photos, video player pages and surveys, optionally the app build itself, and in
 // test mode a control API for injected faults, stored replies and a request log.
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
@@ -17,6 +18,12 @@ const REQUEST_LOG_LIMIT = 5000;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** Paths that never fall back to the app's index.html. */
 const NOT_APP_PATHS = /^\/(api(\/|$)|files\/|players\/|surveys\/|__)/;
+/** Paths that browsers may read from other origins. */
+const CORS_PATHS = /^\/(api(\/|\?|$)|files\/)/;
+/** The native shell's web views: iOS, and Android with either scheme. */
+export const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+/** A browser build opened from this machine, on whatever port serves it. */
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const HOST_HEADER = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 /** Sample issues too big to commit, made as they are read. */
@@ -34,6 +41,8 @@ const GENERATED_PDFS = new Map([
  * @property {boolean} [testMode] enables the /__faults, /__replies and /__requests control routes
  * @property {string} [wwwDir] app build to serve at /, if the folder exists
  * @property {string} [dataDir] where replies.jsonl is written
+ * @property {string[]} [corsOrigins] origins of browser builds served elsewhere, besides the native
+ *   shell's and loopback ones; "*" allows any
  */
 
 /**
@@ -57,6 +66,7 @@ export async function startServer({
   testMode = false,
   wwwDir,
   dataDir = DATA_DIR,
+  corsOrigins = [],
 } = {}) {
   const content = new Content();
   mkdirSync(dataDir, { recursive: true });
@@ -80,18 +90,29 @@ export async function startServer({
     return hostHeader && HOST_HEADER.test(hostHeader) ? `http://${hostHeader}` : serverOrigin;
   };
 
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/__')) return;
+    requestLog.push({ method: request.method, path: request.url, time: Date.now() });
+    if (requestLog.length > REQUEST_LOG_LIMIT) requestLog = requestLog.slice(-REQUEST_LOG_LIMIT);
+  });
+
+  // Registered before the fault hook, so that a faulted answer still carries its CORS headers.
+  /** @type {import('@fastify/cors').FastifyCorsOptions} */
+  const cors = {
+    origin: corsOrigins.includes('*') ? '*' : [...NATIVE_ORIGINS, LOOPBACK_ORIGIN, ...corsOrigins],
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+    maxAge: 600,
+    strictPreflight: false,
+  };
+  await app.register(fastifyCors, {
+    delegator: (request, callback) => callback(null, CORS_PATHS.test(request.url) ? cors : { origin: false }),
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     const url = request.url;
-    if (url.startsWith('/__')) return;
-    requestLog.push({ method: request.method, path: url, time: Date.now() });
-    if (requestLog.length > REQUEST_LOG_LIMIT) requestLog = requestLog.slice(-REQUEST_LOG_LIMIT);
-
-    if (url.startsWith('/api') || url.startsWith('/files/')) {
-      reply.header('access-control-allow-origin', '*');
-      reply.header('access-control-expose-headers', 'Content-Length, Content-Range, Accept-Ranges');
-    }
     // Preflights are never faulted: the fault is meant for the request that follows.
-    if (!testMode || request.method === 'OPTIONS') return;
+    if (!testMode || url.startsWith('/__') || request.method === 'OPTIONS') return;
     const plan = faults.take(url);
     if (!plan) return;
     if (plan.delayMs > 0 && !(await pause(plan.delayMs, closing.signal))) {
@@ -109,18 +130,6 @@ export async function startServer({
     bodyFaults.delete(request);
     return applyBodyFaults(reply, payload, plan, closing.signal);
   });
-
-  for (const prefix of ['/api/*', '/files/*']) {
-    app.options(prefix, async (request, reply) => {
-      reply.header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS');
-      reply.header(
-        'access-control-allow-headers',
-        request.headers['access-control-request-headers'] ?? 'Content-Type',
-      );
-      reply.header('access-control-max-age', '600');
-      return reply.code(204).send();
-    });
-  }
 
   // The API.
   app.get('/api/events', async (request, reply) =>

@@ -69,9 +69,4 @@ export class Content {
   eventList(origin) {
     return this.eventsText.replaceAll(ORIGIN_PLACEHOLDER, origin);
   }
-
-  /** @param {string} eventId */
-  hasEvent(eventId) {
-    return this.events.some((event) => event.id === eventId);
-  }
 }

@@ -153,6 +153,7 @@ async function* bytesOf(payload) {
  * @param {AbortSignal} signal
  */
 async function* trickled(source, { chunkBytes, intervalMs }, signal) {
+  /** @type {Buffer} */
   let pending = Buffer.alloc(0);
   let first = true;
   const next = async () => {

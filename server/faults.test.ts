@@ -31,9 +31,11 @@ describe('PUT /__faults', () => {
 describe('fault kinds', () => {
   it('status: answers the status on the matched route and its query forms only', async () => {
     await server.control.setFault({ route: '/api/documents', status: 500 });
-    const documents = await get(`/api/documents?event=${WIEN}`);
+    const documents = await fetch(`${server.api}/documents?event=${WIEN}`, {
+      headers: { origin: 'capacitor://localhost' },
+    });
     expect(documents.status).toBe(500);
-    expect(documents.headers.get('access-control-allow-origin')).toBe('*');
+    expect(documents.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
     expect((await get(`/api/agenda?event=${WIEN}`)).status).toBe(200);
     expect((await get('/api/events')).status).toBe(200);
   });

@@ -24,12 +24,14 @@ afterAll(async () => {
 
 describe('large-file route', () => {
   it.each([1, 7])('streams %i MB: a PDF header, then filler, with the exact length', async (megabytes) => {
-    const answer = await rawGet(`${server.origin}/files/large/${megabytes}.pdf`);
+    const answer = await rawGet(`${server.origin}/files/large/${megabytes}.pdf`, {
+      origin: 'https://localhost',
+    });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/pdf');
     expect(answer.headers['content-length']).toBe(String(megabytes * MB));
     expect(answer.body.length).toBe(megabytes * MB);
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-origin']).toBe('https://localhost');
     expect(answer.body.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
   });
 

@@ -10,7 +10,7 @@ import sharp from 'sharp';
 const here = dirname(fileURLToPath(import.meta.url));
 const dataDir = join(here, 'data');
 const filesDir = join(dataDir, 'files');
-const readJson = (name) => JSON.parse(readFileSync(join(dataDir, name), 'utf8'));
+const readJson = (/** @type {string} */ name) => JSON.parse(readFileSync(join(dataDir, name), 'utf8'));
 
 const events = readJson('events.json');
 const documents = readJson('documents.json');
@@ -22,7 +22,10 @@ const PORTRAIT_PHOTOS = new Set(['wien-2', 'wien-5', 'stuttgart-3', 'stuttgart-6
 const ORANGE = '#f57d2e';
 const FIXED_DATE = new Date('2026-09-01T08:00:00.000Z');
 
-/** Small seeded generator, so every run draws the same pictures. */
+/**
+ * Small seeded generator, so every run draws the same pictures.
+ * @param {string} seedText
+ */
 function random(seedText) {
   let state = 2166136261;
   for (const c of seedText) state = Math.imul(state ^ c.charCodeAt(0), 16777619) >>> 0;
@@ -43,9 +46,14 @@ const PALETTES = [
   ['#20252e', '#44546a', '#dfe7ef', '#f2b134'],
 ];
 
-const escapeXml = (text) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeXml = (/** @type {string} */ text) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** A stylised event photo: room, stage light, screens and people. */
+/**
+ * A stylised event photo: room, stage light, screens and people.
+ * @param {string} slug
+ * @param {number} width
+ * @param {number} height
+ */
 function photoSvg(slug, width, height) {
   const next = random(slug);
   const [dark, mid, light, accent] = PALETTES[Math.floor(next() * PALETTES.length)];
@@ -81,11 +89,18 @@ function photoSvg(slug, width, height) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${parts.join('')}</svg>`;
 }
 
-/** A brochure cover: colour field, wrapped title, a few shapes and the word mark. */
+/**
+ * A brochure cover: colour field, wrapped title, a few shapes and the word mark.
+ * @param {string} slug
+ * @param {string} title
+ * @param {number} width
+ * @param {number} height
+ */
 function coverSvg(slug, title, width, height) {
   const next = random(slug);
   const [dark, mid, light, accent] = PALETTES[Math.floor(next() * PALETTES.length)];
   const words = title.split(/\s+/);
+  /** @type {string[]} */
   const lines = [];
   for (const word of words) {
     const last = lines[lines.length - 1];
@@ -115,7 +130,13 @@ function coverSvg(slug, title, width, height) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${parts.join('')}</svg>`;
 }
 
-/** Renders an SVG with film grain, then picks the JPEG quality that lands in [minBytes, maxBytes]. */
+/**
+ * Renders an SVG with film grain, then picks the JPEG quality that lands in [minBytes, maxBytes].
+ * @param {string} svg
+ * @param {string} seed
+ * @param {{ minBytes: number, maxBytes: number, grain?: number }} sizes
+ * @returns {Promise<Buffer>}
+ */
 async function grainyJpeg(svg, seed, { minBytes, maxBytes, grain = 18 }) {
   const { data, info } = await sharp(Buffer.from(svg))
     .removeAlpha()
@@ -136,12 +157,17 @@ async function grainyJpeg(svg, seed, { minBytes, maxBytes, grain = 18 }) {
       }
     }
   }
+  if (!best) throw new Error(`no JPEG for ${seed}`);
   return best;
 }
 
-const thumbnail = (jpeg, width) =>
+const thumbnail = (/** @type {Buffer} */ jpeg, /** @type {number} */ width) =>
   sharp(jpeg).resize({ width }).jpeg({ quality: 72, mozjpeg: true }).toBuffer();
 
+/**
+ * @param {string} relative
+ * @param {Buffer} bytes
+ */
 function write(relative, bytes) {
   const target = join(filesDir, relative);
   mkdirSync(dirname(target), { recursive: true });
@@ -149,7 +175,8 @@ function write(relative, bytes) {
   console.log(`${relative}  ${(bytes.length / KB).toFixed(1)} KB`);
 }
 
-const localPath = (url) => (typeof url === 'string' ? FILE_URL.exec(url)?.[1] : undefined);
+const localPath = (/** @type {unknown} */ url) =>
+  typeof url === 'string' ? FILE_URL.exec(url)?.[1] : undefined;
 
 // Texts for the inner pages; the PDFs are samples, so a handful of paragraphs rotate.
 const PARAGRAPHS = [
@@ -161,7 +188,14 @@ const PARAGRAPHS = [
   'Sicherheitsupdates werden signiert ausgeliefert und lassen sich ohne Stillstand einspielen. Die Rückfallversion bleibt auf dem Gerät erhalten, bis das Update bestätigt wurde.',
 ];
 
+/**
+ * @param {string} text
+ * @param {import('pdf-lib').PDFFont} font
+ * @param {number} size
+ * @param {number} width
+ */
 function wrap(text, font, size, width) {
+  /** @type {string[]} */
   const lines = [];
   let line = '';
   for (const word of text.split(/\s+/)) {
@@ -175,6 +209,11 @@ function wrap(text, font, size, width) {
   return lines;
 }
 
+/**
+ * @param {{ id: string, title: string, description?: string }} issue
+ * @param {string} eventName
+ * @param {Buffer | undefined} coverJpeg
+ */
 async function issuePdf(issue, eventName, coverJpeg) {
   const next = random(issue.id);
   const pdf = await PDFDocument.create();
@@ -282,7 +321,8 @@ async function issuePdf(issue, eventName, coverJpeg) {
   return Buffer.from(await pdf.save());
 }
 
-const eventName = (id) => events.find((event) => event.id === id)?.name ?? '';
+const eventName = (/** @type {string} */ id) =>
+  events.find((/** @type {{ id: string }} */ event) => event.id === id)?.name ?? '';
 
 for (const [eventId, list] of Object.entries(photos)) {
   for (const photo of list ?? []) {

@@ -21,7 +21,7 @@ const FILLER_BLOCK = (() => {
 })();
 
 /** Fixed-width numbers keep the head and tail lengths independent of the file size. */
-const pad10 = (n) => String(n).padStart(10, '0');
+const pad10 = (/** @type {number} */ n) => String(n).padStart(10, '0');
 
 /**
  * The parts of a PDF of exactly `totalBytes` bytes: head, filler length, tail.
@@ -48,7 +48,7 @@ export function largePdfLayout(totalBytes, label) {
   const fillerOpen = `6 0 obj\n<< /Length ${pad10(0)} >>\nstream\n`;
   const fillerClose = '\nendstream\nendobj\n';
   const xrefEntries = ['0000000000 65535 f \n', ...offsets.map((o) => `${pad10(o)} 00000 n \n`)].join('');
-  const tailFor = (xrefOffset) =>
+  const tailFor = (/** @type {number} */ xrefOffset) =>
     `${fillerClose}xref\n0 ${offsets.length + 1}\n${xrefEntries}trailer\n<< /Size ${offsets.length + 1} /Root 1 0 R >>\nstartxref\n${pad10(xrefOffset)}\n%%EOF\n`;
 
   const headBytes = Buffer.byteLength(head + fillerOpen, 'latin1');

@@ -1,8 +1,9 @@
-// node server/main.mjs [--port 3000] [--test-mode] [--www www] [--data-dir DIR]
+// node server/main.mjs [--port 3000] [--test-mode] [--www www] [--data-dir DIR] [--cors-origin ORIGIN]...
 import { parseArgs } from 'node:util';
 import { startServer } from './app.mjs';
 
-const usage = 'Usage: node server/main.mjs [--port 3000] [--test-mode] [--www DIR] [--data-dir DIR]';
+const usage =
+  'Usage: node server/main.mjs [--port 3000] [--test-mode] [--www DIR] [--data-dir DIR] [--cors-origin ORIGIN]...';
 
 let values;
 try {
@@ -12,6 +13,7 @@ try {
       'test-mode': { type: 'boolean', default: false },
       www: { type: 'string' },
       'data-dir': { type: 'string' },
+      'cors-origin': { type: 'string', multiple: true, default: [] },
       help: { type: 'boolean', short: 'h', default: false },
     },
   }));
@@ -34,6 +36,7 @@ const server = await startServer({
   testMode: values['test-mode'],
   wwwDir: values.www,
   dataDir: values['data-dir'],
+  corsOrigins: values['cors-origin'],
 });
 console.log(`Demo event service: ${server.url}`);
 if (server.www) console.log(`App: ${server.origin}/`);

@@ -7,7 +7,7 @@ export function escapeHtml(text) {
 }
 
 /** JSON that is safe inside a <script> element. */
-const scriptJson = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
+const scriptJson = (/** @type {unknown} */ value) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /**
  * The player page of one video: an animated poster on a canvas, play/pause and full screen.

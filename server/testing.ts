@@ -42,9 +42,9 @@ export interface RawAnswer {
 }
 
 /** A GET over plain node:http, to see what fetch hides: chunking and cut-off bodies. */
-export function rawGet(url: string): Promise<RawAnswer> {
+export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { agent: false }, (res) => {
+    const req = request(url, { agent: false, headers }, (res) => {
       const parts: Buffer[] = [];
       let aborted = false;
       res.on('data', (part: Buffer) => parts.push(part));
