@@ -37,13 +37,17 @@ export const LIGATURES = Object.freeze([
   'star_half',
 ]);
 
-/** A shaper over one font: `glyphs(text)` gives the glyph ids with ligatures applied. */
+/**
+ * A shaper over one font: `glyphs(text)` gives the glyph ids with ligatures applied.
+ * @param {Buffer} fontFile
+ */
 export async function shaperFor(fontFile) {
   const truetype = await fontverter.convert(fontFile, 'truetype');
   const face = new Face(new Blob(truetype));
   const font = new Font(face);
   return {
     face,
+    /** @param {string} text */
     glyphs(text) {
       const buffer = new ShapingBuffer();
       buffer.addText(text);
@@ -54,7 +58,11 @@ export async function shaperFor(fontFile) {
   };
 }
 
-/** The private-use code point of each ligature's glyph; throws for a name the font does not know. */
+/**
+ * The private-use code point of each ligature's glyph; throws for a name the font does not know.
+ * @param {Awaited<ReturnType<typeof shaperFor>>} shaper
+ * @param {readonly string[]} names
+ */
 function ligatureCodePoints(shaper, names) {
   const byGlyph = new Map();
   // Copied at once: the view is on wasm memory, which shaping may grow.
