@@ -22,7 +22,7 @@ import { createPlatformInfo } from './platform/platform-info';
 import { createShareSheet } from './platform/share';
 import { createSplashScreen } from './platform/splash-screen';
 import { createSystemBrowser } from './platform/system-browser';
-import { BackendChanges } from './screens/frame/backend-changes';
+import { BackendChanges } from './screens/state/backend-changes';
 import {
   CALENDAR,
   DEVICE_MODEL,

@@ -11,7 +11,6 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { Backend } from '../../core/backend';
 import { AppNavigation } from '../frame/app-navigation';
-import { BackendChanges } from '../frame/backend-changes';
 import { FloatingButtonComponent } from '../frame/floating-button.component';
 import { EventDateRangeFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
@@ -20,6 +19,7 @@ import { HeroSpacerComponent } from '../frame/hero-spacer.component';
 import { CALENDAR, MAP_WIDGET, PLATFORM_INFO, SHARE_SHEET } from '../frame/platform-tokens';
 import { WebPageOpener } from '../frame/web-page-opener';
 import { TabActivation } from '../event-tabs/tab-activation';
+import { BACKEND_STATE } from '../state/backend-state';
 
 @Component({
   selector: 'page-event-details',
@@ -36,7 +36,6 @@ import { TabActivation } from '../event-tabs/tab-activation';
 })
 export class EventDetailsPage {
   readonly backend = inject(Backend);
-  private readonly changes = inject(BackendChanges);
   private readonly navigation = inject(AppNavigation);
   private readonly pages = inject(WebPageOpener);
   private readonly platform = inject(PLATFORM_INFO);
@@ -59,10 +58,7 @@ export class EventDetailsPage {
     });
   }
 
-  event() {
-    this.changes.revision();
-    return this.backend.currentEvent;
-  }
+  readonly event = inject(BACKEND_STATE).currentEvent;
 
   back(): void {
     void this.navigation.back();
@@ -73,7 +69,7 @@ export class EventDetailsPage {
   }
 
   async addToCalendar(): Promise<void> {
-    const event = this.backend.currentEvent;
+    const event = this.event();
     if (!this.flags.isNative() || !event) return;
     try {
       if (!(await this.calendar.hasWritePermission())) await this.calendar.requestWritePermission();
@@ -93,7 +89,7 @@ export class EventDetailsPage {
   }
 
   share(): void {
-    const event = this.backend.currentEvent;
+    const event = this.event();
     if (!this.flags.isNative() || !event) return;
     this.shareSheet
       .share({
@@ -111,7 +107,7 @@ export class EventDetailsPage {
     } catch {
       return;
     }
-    const event = this.backend.currentEvent;
+    const event = this.event();
     if (!event || !event.hasValidCoordinates()) {
       this.noMap.set(true);
       return;

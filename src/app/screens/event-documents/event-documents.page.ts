@@ -8,7 +8,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Backend } from '../../core/backend';
 import type { EventDocument } from '../../core/event-document';
-import { BackendChanges } from '../frame/backend-changes';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { LocalDateFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
@@ -25,6 +24,7 @@ import {
 } from './issue-actions';
 import { IssueCoverPopover } from './issue-cover.popover';
 import { IssueOptionsPopover } from './issue-options.popover';
+import { BACKEND_STATE } from '../state/backend-state';
 
 @Component({
   selector: 'page-event-documents',
@@ -43,7 +43,6 @@ import { IssueOptionsPopover } from './issue-options.popover';
 })
 export class EventDocumentsPage {
   readonly backend = inject(Backend);
-  private readonly changes = inject(BackendChanges);
   private readonly platform = inject(PLATFORM_INFO);
   private readonly popovers = inject(PopoverController);
   private readonly actionSheets = inject(ActionSheetController);
@@ -56,11 +55,8 @@ export class EventDocumentsPage {
     afterNextRender(() => this.prepareBrowserPreview());
   }
 
-  /** Derived again on every draw; rows keep their place through `trackIssue`. */
-  issues(): EventDocument[] {
-    this.changes.revision();
-    return this.backend.currentEvent?.issues() ?? [];
-  }
+  /** Follows every download step; rows keep their place through `trackIssue`. */
+  readonly issues = inject(BACKEND_STATE).issues;
 
   trackIssue(_index: number, issue: EventDocument | undefined): string | undefined {
     return issue?.id;

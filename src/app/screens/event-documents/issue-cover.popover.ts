@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import type { EventDocument } from '../../core/event-document';
-import { BackendChanges } from '../frame/backend-changes';
+import { BACKEND_STATE } from '../state/backend-state';
 
 /** An issue's large cover picture; closed by a tap outside, no result. */
 @Component({
@@ -33,12 +33,7 @@ import { BackendChanges } from '../frame/backend-changes';
   `,
 })
 export class IssueCoverPopover {
-  private readonly changes = inject(BackendChanges);
-
   readonly issue = input<EventDocument>();
 
-  coverUrl(): string | undefined {
-    this.changes.revision();
-    return this.issue()?.coverUrl;
-  }
+  readonly coverUrl = inject(BACKEND_STATE).drawn(() => this.issue()?.coverUrl);
 }

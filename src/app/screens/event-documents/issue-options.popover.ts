@@ -4,8 +4,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { EventDocument } from '../../core/event-document';
-import { BackendChanges } from '../frame/backend-changes';
-import { IssueOption, IssueOptionResult, issueOptionRows } from './issue-actions';
+import { BACKEND_STATE } from '../state/backend-state';
+import { IssueOptionResult, issueOptionRows } from './issue-actions';
 
 /** The actions for one issue on tablets. It runs none of them: it closes with the chosen one's name. */
 @Component({
@@ -37,18 +37,16 @@ import { IssueOption, IssueOptionResult, issueOptionRows } from './issue-actions
   `,
 })
 export class IssueOptionsPopover {
-  private readonly changes = inject(BackendChanges);
   private readonly popovers = inject(PopoverController);
   private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
   readonly issue = input<EventDocument>();
 
   /** Follows the issue while open: a download starting or ending shows or hides rows. */
-  rows(): IssueOption[] {
-    this.changes.revision();
+  readonly rows = inject(BACKEND_STATE).drawn(() => {
     const issue = this.issue();
     return issue ? issueOptionRows(issue) : [];
-  }
+  });
 
   select(result: IssueOptionResult): void {
     if (result === 'showIssueExternally') this.showIssueExternally();

@@ -8,12 +8,12 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Backend } from '../../core/backend';
 import type { FeedbackQuestion } from '../../core/feedback-question';
 import { buildAnswers, type FeedbackReply } from '../../core/feedback-reply';
-import { BackendChanges } from '../frame/backend-changes';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroHeaderComponent } from '../frame/hero-header.component';
 import { HeroSpacerComponent } from '../frame/hero-spacer.component';
 import { StarRatingComponent } from '../frame/star-rating.component';
+import { BACKEND_STATE } from '../state/backend-state';
 
 export type ContactField = 'name' | 'company' | 'email' | 'message';
 
@@ -39,7 +39,6 @@ type TextInputEvent = CustomEvent<{ value?: string | null }>;
 })
 export class EventFeedbackPage {
   readonly backend = inject(Backend);
-  private readonly changes = inject(BackendChanges);
   private readonly toast = inject(ErrorToast);
   readonly flags = injectFrameFlags();
 
@@ -48,10 +47,9 @@ export class EventFeedbackPage {
   readonly sent = signal(false);
   readonly sending = signal(false);
 
-  questions(): FeedbackQuestion[] {
-    this.changes.revision();
-    return this.backend.currentEvent?.feedbackQuestions ?? [];
-  }
+  private readonly state = inject(BACKEND_STATE);
+  /** The open event's questions; answers are written straight into them. */
+  readonly questions = this.state.feedbackQuestions;
 
   starsOf(question: FeedbackQuestion): number {
     return typeof question.value === 'number' ? question.value : 0;
@@ -71,7 +69,7 @@ export class EventFeedbackPage {
 
   sendFeedback(): void {
     this.sending.set(true);
-    const event = this.backend.currentEvent;
+    const event = this.state.currentEvent();
     this.feedbackModel.event = event?.id;
     this.feedbackModel.answers = buildAnswers(event?.feedbackQuestions ?? []);
     const reply = this.feedbackModel;

@@ -9,7 +9,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { Backend } from '../../core/backend';
 import type { Event } from '../../core/event';
 import { AppNavigation } from '../frame/app-navigation';
-import { BackendChanges } from '../frame/backend-changes';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { FloatingButtonComponent } from '../frame/floating-button.component';
 import { injectFrameFlags } from '../frame/frame-flags';
@@ -18,6 +17,7 @@ import { HeroHeaderComponent } from '../frame/hero-header.component';
 import { HeroSpacerComponent } from '../frame/hero-spacer.component';
 import { LoadingIndicator } from '../frame/loading-indicator';
 import { ImageCacheSettings } from '../frame/image-cache-settings';
+import { BACKEND_STATE } from '../state/backend-state';
 
 @Component({
   selector: 'page-event-list',
@@ -40,12 +40,12 @@ import { ImageCacheSettings } from '../frame/image-cache-settings';
 })
 export class EventListPage implements OnInit {
   readonly backend = inject(Backend);
-  private readonly changes = inject(BackendChanges);
   private readonly toast = inject(ErrorToast);
   private readonly loading = inject(LoadingIndicator);
   private readonly navigation = inject(AppNavigation);
   readonly flags = injectFrameFlags();
 
+  readonly groups = inject(BACKEND_STATE).eventGroups;
   readonly isLoading = signal(false);
 
   constructor() {
@@ -54,12 +54,6 @@ export class EventListPage implements OnInit {
 
   ngOnInit(): void {
     this.refreshListButton();
-  }
-
-  /** Recomputed on every draw so the screen always shows the current events. */
-  groups() {
-    this.changes.revision();
-    return this.backend.eventsGroupedBy('country');
   }
 
   refreshListButton(): void {

@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Backend } from '../../core/backend';
 import type { EventDocument } from '../../core/event-document';
 import { messageText } from '../../core/message-text';
 import { CachedImageComponent } from '../../platform/image-cache/cached-image.component';
 import { ImageCacheService } from '../../platform/image-cache/image-cache.service';
 import type { PhotoViewerOptions } from '../../platform/photo-viewer';
 import { PHOTO_VIEWER } from '../../platform/photo-viewer/photo-viewer.token';
-import { BackendChanges } from '../frame/backend-changes';
+import { BACKEND_STATE } from '../state/backend-state';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroHeaderComponent } from '../frame/hero-header.component';
 import { HeroSpacerComponent } from '../frame/hero-spacer.component';
@@ -64,17 +63,11 @@ import { HeroSpacerComponent } from '../frame/hero-spacer.component';
   `,
 })
 export class EventPhotosPage {
-  readonly backend = inject(Backend);
-  private readonly changes = inject(BackendChanges);
   readonly imageCache = inject(ImageCacheService);
   private readonly viewer = inject(PHOTO_VIEWER);
   readonly flags = injectFrameFlags();
 
-  /** The event's photos that have an address; a photo without one has no picture to show. */
-  photos(): EventDocument[] {
-    this.changes.revision();
-    return (this.backend.currentEvent?.images() ?? []).filter((photo) => !!photo.url);
-  }
+  readonly photos = inject(BACKEND_STATE).photos;
 
   showImage(photo: EventDocument): void {
     const url = photo.url;

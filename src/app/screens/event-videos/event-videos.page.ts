@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Backend } from '../../core/backend';
-import type { EventDocument } from '../../core/event-document';
-import { BackendChanges } from '../frame/backend-changes';
+import { BACKEND_STATE } from '../state/backend-state';
 import { TrustedResourceUrlFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroHeaderComponent } from '../frame/hero-header.component';
@@ -49,13 +47,8 @@ import { HeroSpacerComponent } from '../frame/hero-spacer.component';
   `,
 })
 export class EventVideosPage {
-  readonly backend = inject(Backend);
-  private readonly changes = inject(BackendChanges);
   readonly flags = injectFrameFlags();
 
-  /** The event's videos with an address; one without cannot be played and gets no frame. */
-  videos(): EventDocument[] {
-    this.changes.revision();
-    return (this.backend.currentEvent?.videos() ?? []).filter((video) => !!video.url);
-  }
+  /** A video without an address cannot be played and gets no frame. */
+  readonly videos = inject(BACKEND_STATE).videos;
 }

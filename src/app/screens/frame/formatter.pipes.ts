@@ -5,7 +5,6 @@ import {
   formatDayMonth,
   formatEventDateRange,
   formatLocalDate,
-  recordKeys,
   type DateInput,
   type DateRangeSource,
   type LocalDatePattern,
@@ -24,14 +23,6 @@ export class EventDateRangeFormatter implements PipeTransform {
 export class DayMonthFormatter implements PipeTransform {
   transform(value: DateInput): string {
     return formatDayMonth(value);
-  }
-}
-
-/** `record | recordKeys`: the keys in insertion order. */
-@Pipe({ name: 'recordKeys' })
-export class RecordKeysFormatter implements PipeTransform {
-  transform(record: object | null | undefined): string[] {
-    return recordKeys(record);
   }
 }
 

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { Backend } from '../../core/backend';
-import { BackendChanges } from './backend-changes';
+import { BACKEND_STATE } from '../state/backend-state';
 import { EventDateRangeFormatter } from './formatter.pipes';
 
 /**
@@ -84,8 +83,7 @@ import { EventDateRangeFormatter } from './formatter.pipes';
   `,
 })
 export class HeroHeaderComponent {
-  private readonly backend = inject(Backend);
-  private readonly changes = inject(BackendChanges);
+  readonly currentEvent = inject(BACKEND_STATE).currentEvent;
 
   readonly title = input.required<string>();
   readonly picture = input.required<string>();
@@ -93,9 +91,4 @@ export class HeroHeaderComponent {
   readonly strip = input(false);
 
   readonly backgroundImage = computed(() => `url("${this.picture()}")`);
-
-  currentEvent() {
-    this.changes.revision();
-    return this.backend.currentEvent;
-  }
 }

@@ -1,8 +1,8 @@
 import { Injectable, signal } from '@angular/core';
 
 /**
- * Backend mutates shared records in place; this revision tells the zoneless
- * screens to draw again. Templates read `revision()` where they show records.
+ * Backend mutates shared records in place and calls `bump()`; the revision is read
+ * by `BackendState` alone, which turns it into the signals that screens draw.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendChanges {
