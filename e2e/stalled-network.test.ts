@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, type DemoService, type Fault } from './support/fixtures';
+import type { Fault } from '../server/faults.mjs';
+import { expect, openApp, test, type DemoService } from './support/fixtures';
 import type { EventEntry } from './support/expected';
 import { openEvent, selectTab } from './support/navigation';
 
