@@ -2,7 +2,7 @@ import { effect, inject, Injectable } from '@angular/core';
 import { Backend } from '../../core/backend';
 import { APP_UPDATES } from '../../platform/app-updates/app-updates.token';
 import { AppUpdatePolicy } from './app-update-policy';
-import { BackendChanges } from './backend-changes';
+import { BackendChanges } from '../state/backend-changes';
 import { ErrorToast, TOAST_TEXTS } from './error-toast';
 
 /** Tells the user about a new version of the app and reloads when it is safe (see `AppUpdatePolicy`). */
