@@ -2,8 +2,8 @@ import { effect, inject, Injectable } from '@angular/core';
 import { Backend } from '../../core/backend';
 import { APP_UPDATES } from '../../platform/app-updates/app-updates.token';
 import { AppUpdatePolicy } from './app-update-policy';
-import { BackendChanges } from '../state/backend-changes';
 import { ErrorToast, TOAST_TEXTS } from './error-toast';
+import { BACKEND_STATE } from '../state/backend-state';
 
 /** Tells the user about a new version of the app and reloads when it is safe (see `AppUpdatePolicy`). */
 @Injectable({ providedIn: 'root' })
@@ -20,10 +20,10 @@ export class AppUpdateNotice {
   private started = false;
 
   constructor() {
-    const changes = inject(BackendChanges);
-    // Every change of a download's state bumps the revision.
+    const { downloadsRunning } = inject(BACKEND_STATE);
+    // A reload put off for a running download may come once the last one has ended.
     effect(() => {
-      changes.revision();
+      downloadsRunning();
       this.policy.downloadsChanged();
     });
   }

@@ -39,14 +39,17 @@ function openEvent(): Event {
 
 function setUp() {
   const current = openEvent();
+  let running = false;
   const backend: DrawnBackend = {
     events: [current, new Event({ id: 'e2', name: 'Summer fair', country: 'Belgium' })],
     currentEvent: current,
+    hasRunningDownloads: () => running,
   };
   const revision = signal(0);
   const state = createBackendState(backend, revision);
   const bump = () => revision.update((n) => n + 1);
-  return { backend, state, bump, current };
+  const setRunning = (value: boolean) => (running = value);
+  return { backend, state, bump, current, setRunning };
 }
 
 describe('BackendState', () => {
@@ -166,6 +169,28 @@ describe('BackendState', () => {
     state.feedbackQuestions()[0].value = 4;
     expect(current.feedbackQuestions[0].value).toBe(4);
     expect(state.issues()[0]).toBe(current.issues()[0]);
+  });
+
+  it('tells when downloads start and end, not on every step between', () => {
+    const { state, bump, setRunning } = setUp();
+    let notices = 0;
+    const seen = computed(() => {
+      notices++;
+      return state.downloadsRunning();
+    });
+    expect(seen()).toBe(false);
+
+    setRunning(true);
+    bump();
+    expect(seen()).toBe(true);
+    bump();
+    bump();
+    expect(seen()).toBe(true);
+    expect(notices).toBe(2);
+
+    setRunning(false);
+    bump();
+    expect(seen()).toBe(false);
   });
 
   it('drawn() follows a record a screen was handed', () => {

@@ -23,12 +23,14 @@ export interface BackendState {
   readonly photos: Signal<EventDocument[]>;
   readonly videos: Signal<EventDocument[]>;
   readonly feedbackQuestions: Signal<FeedbackQuestion[]>;
+  /** Whether any issue download runs; changes only when that answer does. */
+  readonly downloadsRunning: Signal<boolean>;
   /** `read` as a signal that follows Backend's changes, for a record a screen was handed (a popover's issue). */
   drawn<T>(read: () => T): Signal<T>;
 }
 
-/** The parts of `Backend` whose records screens draw. */
-export type DrawnBackend = Pick<Backend, 'events' | 'currentEvent'>;
+/** The parts of `Backend` that screens draw. */
+export type DrawnBackend = Pick<Backend, 'events' | 'currentEvent' | 'hasRunningDownloads'>;
 
 const hasUrl = (document: EventDocument) => !!document.url;
 
@@ -61,6 +63,10 @@ export function createBackendState(backend: DrawnBackend, revision: Signal<numbe
     photos: drawn(() => backend.currentEvent?.images().filter(hasUrl) ?? []),
     videos: drawn(() => backend.currentEvent?.videos().filter(hasUrl) ?? []),
     feedbackQuestions: drawn(() => backend.currentEvent?.feedbackQuestions ?? []),
+    downloadsRunning: computed(() => {
+      revision();
+      return backend.hasRunningDownloads();
+    }),
     drawn,
   };
 }
