@@ -46,6 +46,32 @@ describe('CORS', () => {
     expect((await preflight(path, origin)).headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it.each([
+    ['the iOS shell', 'capacitor://localhost'],
+    ['the Android shell', 'https://localhost'],
+    ['the Android shell on http', 'http://localhost'],
+  ])('lets %s send a feedback reply as JSON', async (_case, origin) => {
+    const before = await fetch(`${server.api}/reply`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(before.status).toBe(204);
+    expect(before.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(before.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(before.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+    const sent = await fetch(`${server.api}/reply`, {
+      method: 'POST',
+      headers: { origin, 'content-type': 'application/json' },
+      body: JSON.stringify({ event: 'wien-anwendertage-2026', answers: [], device: { platform: 'ios' } }),
+    });
+    expect(sent.ok).toBe(true);
+    expect(sent.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
   it('allows any origin when told "*"', async () => {
     const open = await startTestServer({ corsOrigins: ['*'] });
     try {
