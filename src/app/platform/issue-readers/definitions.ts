@@ -7,7 +7,7 @@ export type { IosReaderOptions, IssueReaders } from '../../core/ports';
  * browser, the device file through the native bridge in the native shell), its title, and, where
  * the platform shares files, the file's location on the device to share.
  */
-export type ShowPdf = (url: string, title: string, shareFile?: string) => void;
+export type ShowPdf = (url: string, title: string, shareFile?: string) => Promise<void>;
 
 /** The app's own native iOS PDF reader. */
 export interface KIOSPDFReaderPlugin {

@@ -42,7 +42,9 @@ function readers(plugin: string, available: boolean, answer: Answer) {
     },
   };
   const subject = new NativeIssueReaders(
-    (url, title, shareFile) => shown.push([url, title, shareFile]),
+    async (url, title, shareFile) => {
+      shown.push([url, title, shareFile]);
+    },
     { iosReader, viewer },
     available ? fakeBridge(plugin) : fakeBridge(),
   );
@@ -102,7 +104,9 @@ describe('NativeIssueReaders: native reader or the in-app one', () => {
     const shown: string[] = [];
     // Under test the platform is "web", where the registered reader has no implementation at all.
     const subject = new NativeIssueReaders(
-      (url) => shown.push(url),
+      async (url) => {
+        shown.push(url);
+      },
       { iosReader: KIOSPDFReader },
       fakeBridge('KIOSPDFReader'),
     );
@@ -119,7 +123,7 @@ describe('NativeIssueReaders: native reader or the in-app one', () => {
   it('hands the system opener the path and the MIME type', async () => {
     const opened: unknown[] = [];
     const opener = { open: async (args: unknown) => void opened.push(args) };
-    await new NativeIssueReaders(() => undefined, { opener }, fakeBridge()).openExternally(
+    await new NativeIssueReaders(() => Promise.resolve(), { opener }, fakeBridge()).openExternally(
       'file:///data/a.pdf',
       'application/pdf',
     );

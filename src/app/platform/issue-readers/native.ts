@@ -38,7 +38,7 @@ export class NativeIssueReaders implements IssueReaders {
       this.bridge,
       'KIOSPDFReader',
       async () => void (await this.plugins.iosReader.open({ path, options })),
-      async () => this.showInApp(path, options.title),
+      () => this.showInApp(path, options.title),
     );
   }
 
@@ -52,7 +52,7 @@ export class NativeIssueReaders implements IssueReaders {
         }),
       async () => {
         assertPlainFileName(filename);
-        this.showInApp(directory + filename, title);
+        await this.showInApp(directory + filename, title);
       },
     );
   }
@@ -61,7 +61,7 @@ export class NativeIssueReaders implements IssueReaders {
     await this.plugins.opener.open({ filePath: path, contentType: mimeType });
   }
 
-  private showInApp(path: string, title: string): void {
-    this.showPdf(this.bridge.convertFileSrc(path), title, path);
+  private showInApp(path: string, title: string): Promise<void> {
+    return this.showPdf(this.bridge.convertFileSrc(path), title, path);
   }
 }

@@ -38,7 +38,13 @@ async function setup(popups: 'allowed' | 'blocked' = 'allowed') {
       return popups === 'allowed' ? {} : null;
     },
   };
-  const readers = new BrowserIssueReaders((url, title) => shown.push([url, title]), fs.getRoot, page);
+  const readers = new BrowserIssueReaders(
+    async (url, title) => {
+      shown.push([url, title]);
+    },
+    fs.getRoot,
+    page,
+  );
   const content = async (url: string) => ({ type: blobs.get(url)?.type, text: await blobs.get(url)?.text() });
   return { readers, shown, opened, revoked, content };
 }

@@ -30,18 +30,18 @@ export class BrowserIssueReaders implements IssueReaders {
 
   async openIOS(path: string, options: IosReaderOptions): Promise<void> {
     const { directory, name } = splitOpfsPath(path);
-    this.showPdf(await this.objectUrl(directory, name, 'application/pdf'), options.title);
+    await this.showPdf(await this.objectUrl(directory, name, 'application/pdf'), options.title);
   }
 
   async showDocument(directory: string, filename: string, title: string): Promise<void> {
-    this.showPdf(await this.objectUrl(directory, filename, 'application/pdf'), title);
+    await this.showPdf(await this.objectUrl(directory, filename, 'application/pdf'), title);
   }
 
   async openExternally(path: string, mimeType: string): Promise<void> {
     const { directory, name } = splitOpfsPath(path);
     const url = await this.objectUrl(directory, name, mimeType);
     // A blocked pop-up gives null: show the file in the app instead.
-    if (!this.page.open(url, '_blank')) this.showPdf(url, name);
+    if (!this.page.open(url, '_blank')) await this.showPdf(url, name);
   }
 
   private async objectUrl(directory: string, name: string, type: string): Promise<string> {

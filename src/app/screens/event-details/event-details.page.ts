@@ -54,7 +54,8 @@ export class EventDetailsPage {
       const entered = activation?.entered();
       if (entered && entered.tab !== 'details') return;
       const area = this.mapArea();
-      if (area) untracked(() => this.buildMap(area.nativeElement));
+      // buildMap ends every failure itself (logged or shown as no map).
+      if (area) untracked(() => void this.buildMap(area.nativeElement));
     });
   }
 

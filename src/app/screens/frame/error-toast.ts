@@ -27,7 +27,8 @@ export class ErrorToast {
       ],
     });
     this.visible = toast;
-    toast.onDidDismiss().then(() => {
+    // Resolves once the toast is gone, however it went; it never rejects.
+    void toast.onDidDismiss().then(() => {
       if (this.visible === toast) this.visible = undefined;
     });
     await previous?.dismiss().catch(() => undefined);
