@@ -37,6 +37,42 @@ export default tseslint.config(
       '@typescript-eslint/await-thenable': 'error',
     },
   },
+  // Imports run one way: screens -> platform -> core; core knows no framework.
+  {
+    files: ['src/app/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(platform|screens)(/|$)',
+              message: 'core/ imports nothing from the layers above it.',
+            },
+            {
+              regex: '(^|/)app(-root|\\.config)$',
+              message: 'core/ imports nothing from the layers above it.',
+            },
+            { regex: '^@(angular|ionic|capacitor)/', message: 'core/ stays free of the app frameworks.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)screens(/|$)', message: 'platform/ imports nothing from screens/.' },
+            { regex: '(^|/)app(-root|\\.config)$', message: 'platform/ imports nothing from the app shell.' },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],

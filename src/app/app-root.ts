@@ -3,7 +3,8 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNavigation } from './screens/frame/app-navigation';
 import { AppUpdateNotice } from './screens/frame/app-update-notice';
-import { PLATFORM_INFO, SPLASH_SCREEN } from './screens/frame/platform-tokens';
+import { PLATFORM_INFO } from './platform/platform-info';
+import { SPLASH_SCREEN } from './platform/splash-screen';
 import { EventListPage } from './screens/event-list/event-list.page';
 
 /** Root of the one navigation stack; the event list is always its first screen. */

@@ -8,34 +8,28 @@ import { isPlatform } from '@ionic/core/components';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { settings } from '../environments/settings.generated';
+import { SwUpdate } from '@angular/service-worker';
 import { Backend } from './core/backend';
-import { provideAppUpdates } from './platform/app-updates/app-updates.token';
-import { createCalendar } from './platform/calendar';
-import { createDeviceInfoSource } from './platform/device';
-import { createDownloader } from './platform/downloads';
-import { createFileStore } from './platform/file-store';
-import { createHttpClient } from './platform/http';
-import { createIssueReaders } from './platform/issue-readers';
-import { createKeyValueStore } from './platform/key-value-store';
-import { createMapWidget } from './platform/map';
-import { createPlatformInfo } from './platform/platform-info';
-import { createShareSheet } from './platform/share';
-import { createSplashScreen } from './platform/splash-screen';
-import { createSystemBrowser } from './platform/system-browser';
+import { APP_UPDATES, createAppUpdates, provideAppUpdates } from './platform/app-updates';
+import { CALENDAR, createCalendar } from './platform/calendar';
+import { createDeviceService, DEVICE } from './platform/device';
+import { createDownloader, DOWNLOADER } from './platform/downloads';
+import { createFileStore, FILE_STORE } from './platform/file-store';
+import { createHttpClient, HTTP_CLIENT } from './platform/http';
+import { createImageCache, IMAGE_CACHE } from './platform/image-cache';
+import { createIssueReaders, ISSUE_READERS } from './platform/issue-readers';
+import { createKeyValueStore, KEY_VALUE_STORE } from './platform/key-value-store';
+import { createErrorLog, ERROR_LOG } from './platform/log';
+import { createMapWidget, MAP_WIDGET } from './platform/map';
+import { createPhotoViewer, PHOTO_VIEWER } from './platform/photo-viewer';
+import { createPlatformInfo, PLATFORM_INFO } from './platform/platform-info';
+import { createShareSheet, SHARE_SHEET } from './platform/share';
+import { createSplashScreen, SPLASH_SCREEN } from './platform/splash-screen';
+import { createSystemBrowser, SYSTEM_BROWSER } from './platform/system-browser';
 import { BackendChanges } from './screens/state/backend-changes';
-import {
-  CALENDAR,
-  DEVICE_MODEL,
-  MAP_WIDGET,
-  PLATFORM_INFO,
-  SHARE_SHEET,
-  SPLASH_SCREEN,
-  SYSTEM_BROWSER,
-} from './screens/frame/platform-tokens';
 import { PdfPreviewLauncher } from './screens/frame/pdf-preview-launcher';
 
-const device = createDeviceInfoSource();
-
+// Every platform service is provided here and only here; screens and Backend inject its token.
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -48,8 +42,23 @@ export const appConfig: ApplicationConfig = {
       scrollAssist: isPlatform('android'),
       scrollPadding: false,
     }),
+    { provide: ERROR_LOG, useFactory: createErrorLog },
+    { provide: APP_UPDATES, useFactory: () => createAppUpdates(inject(SwUpdate)) },
     { provide: PLATFORM_INFO, useFactory: () => createPlatformInfo(() => inject(Platform).ready()) },
-    { provide: DEVICE_MODEL, useValue: () => device.modelIdentifier() },
+    { provide: DEVICE, useFactory: createDeviceService },
+    { provide: HTTP_CLIENT, useFactory: createHttpClient },
+    { provide: KEY_VALUE_STORE, useFactory: createKeyValueStore },
+    { provide: FILE_STORE, useFactory: createFileStore },
+    { provide: DOWNLOADER, useFactory: createDownloader },
+    {
+      provide: ISSUE_READERS,
+      useFactory: () => {
+        const preview = inject(PdfPreviewLauncher);
+        return createIssueReaders((url, title, shareFile) => preview.open(url, title, shareFile));
+      },
+    },
+    { provide: IMAGE_CACHE, useFactory: () => createImageCache(inject(ERROR_LOG)) },
+    { provide: PHOTO_VIEWER, useFactory: createPhotoViewer },
     { provide: SYSTEM_BROWSER, useFactory: createSystemBrowser },
     { provide: SHARE_SHEET, useFactory: createShareSheet },
     { provide: CALENDAR, useFactory: createCalendar },
@@ -59,17 +68,16 @@ export const appConfig: ApplicationConfig = {
       provide: Backend,
       useFactory: () => {
         const changes = inject(BackendChanges);
-        const preview = inject(PdfPreviewLauncher);
         return new Backend({
           baseURL: settings.eventServiceUrl,
-          http: createHttpClient(),
-          store: createKeyValueStore(),
+          http: inject(HTTP_CLIENT),
+          store: inject(KEY_VALUE_STORE),
           platform: inject(PLATFORM_INFO),
-          files: createFileStore(),
-          downloader: createDownloader(),
-          readers: createIssueReaders((url, title, shareFile) => preview.open(url, title, shareFile)),
-          device,
-          log: { error: (line) => console.error(line) },
+          files: inject(FILE_STORE),
+          downloader: inject(DOWNLOADER),
+          readers: inject(ISSUE_READERS),
+          device: inject(DEVICE),
+          log: inject(ERROR_LOG),
           changed: () => changes.bump(),
         });
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Backend, EVENTS_KEY } from './backend';
+import { Backend, EVENTS_KEY, whenStartupRestoreDone, whenStorageDirectoryChosen } from './backend';
 import { Event } from './event';
 import { MISSING_GROUP_KEY, NULL_GROUP_KEY } from './event-groups';
 import type { PlatformName } from './ports';
@@ -31,8 +31,8 @@ const OLD_LIST = [
 
 async function started(fakes: Fakes = createFakes()): Promise<{ backend: Backend } & Fakes> {
   const backend = new Backend(fakes.ports);
-  await backend.whenStartupRestoreDone();
-  await backend.whenStorageDirectoryChosen();
+  await whenStartupRestoreDone(backend);
+  await whenStorageDirectoryChosen(backend);
   return { backend, ...fakes };
 }
 
@@ -71,7 +71,7 @@ describe('construction', () => {
     expect(backend.storageDirectory).toBeUndefined();
     expect(fakes.files.calls).toEqual([]);
     fakes.platform.readiness.resolve();
-    expect(await backend.whenStorageDirectoryChosen()).toBe(DIRECTORIES.externalData);
+    expect(await whenStorageDirectoryChosen(backend)).toBe(DIRECTORIES.externalData);
   });
 
   it.each([
@@ -246,7 +246,7 @@ describe('refreshAllEventsFromServer', () => {
     fakes.http.answer('/events', [entry('n1', 'Schweiz'), entry('n2', 'Deutschland')]);
     const backend = new Backend(fakes.ports);
     fakes.store.readiness.resolve();
-    await backend.whenStartupRestoreDone();
+    await whenStartupRestoreDone(backend);
     breakIt(fakes);
     const restored = backend.events;
 
@@ -285,7 +285,7 @@ describe('restore and refresh racing', () => {
     fakes.store.readiness.resolve();
     await refresh;
     read.resolve(OLD_LIST);
-    await backend.whenStartupRestoreDone();
+    await whenStartupRestoreDone(backend);
     expect(ids(backend.events)).toEqual(['fresh']);
     expect(fakes.log.lines).toEqual([]);
   });
@@ -296,7 +296,7 @@ describe('restore and refresh racing', () => {
     const answer = fakes.http.hold('/events');
     const backend = new Backend(fakes.ports);
     const refresh = backend.refreshAllEventsFromServer();
-    await backend.whenStartupRestoreDone();
+    await whenStartupRestoreDone(backend);
     expect(ids(backend.events)).toEqual(['old-1', 'old-2']);
     answer.resolve([entry('fresh')]);
     await refresh;
@@ -309,7 +309,7 @@ describe('restore and refresh racing', () => {
     const answer = fakes.http.hold('/events');
     const backend = new Backend(fakes.ports);
     const refresh = backend.refreshAllEventsFromServer();
-    await backend.whenStartupRestoreDone();
+    await whenStartupRestoreDone(backend);
     answer.reject(new Error('Request failed with status 500'));
     await expect(refresh).rejects.toThrow('status 500');
     expect(ids(backend.events)).toEqual(['old-1', 'old-2']);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Backend, CURRENT_EVENT_KEY } from './backend';
+import { Backend, CURRENT_EVENT_KEY, whenStartupRestoreDone, whenStorageDirectoryChosen } from './backend';
 import { Event } from './event';
 import { DocumentType, EventDocument } from './event-document';
 import { createFakes, deferred, DIRECTORIES, settle, type Fakes } from './testing/fake-ports';
@@ -38,8 +38,8 @@ function serve(
 async function setUp(id = 'wien-2026'): Promise<{ backend: Backend; event: Event } & Fakes> {
   const fakes = createFakes();
   const backend = new Backend(fakes.ports);
-  await backend.whenStartupRestoreDone();
-  await backend.whenStorageDirectoryChosen();
+  await whenStartupRestoreDone(backend);
+  await whenStorageDirectoryChosen(backend);
   const event = new Event({ id, name: 'Wien', from: DAY1 });
   backend.events = [event];
   serve(fakes, id);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Backend, CURRENT_EVENT_KEY, DownloadStoppedError } from './backend';
+import { Backend, CURRENT_EVENT_KEY, DownloadStoppedError, whenStorageDirectoryChosen } from './backend';
 import { Event, type StoredEvent } from './event';
 import { DocumentType, type EventDocument } from './event-document';
 import type { PlatformName } from './ports';
@@ -23,7 +23,7 @@ async function setUp(
 ): Promise<Setup> {
   const fakes = createFakes({ platform });
   const backend = new Backend(fakes.ports);
-  await backend.whenStorageDirectoryChosen();
+  await whenStorageDirectoryChosen(backend);
   const event = new Event({ id: 'e1' });
   event.addDocuments(issues, DocumentType.issue);
   backend.currentEvent = event;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Backend } from './backend';
+import { Backend, whenStorageDirectoryChosen } from './backend';
 import { Event } from './event';
 import { DocumentType, EventDocument } from './event-document';
 import { buildAnswers, type FeedbackReply } from './feedback-reply';
@@ -9,7 +9,7 @@ import { BASE_URL, createFakes, deferred, DIRECTORIES, settle, type Fakes } from
 async function withIssue(platform: PlatformName[] = ['ios'], filename = 'programm.pdf') {
   const fakes = createFakes({ platform });
   const backend = new Backend(fakes.ports);
-  await backend.whenStorageDirectoryChosen();
+  await whenStorageDirectoryChosen(backend);
   const issue = new EventDocument({ id: 'i1', title: 'Programm 2026', filename }, DocumentType.issue);
   Object.assign(issue, { fileExists: true, downloadProgress: 100, downloadInProgress: false });
   return { backend, issue, ...fakes };

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /** New versions of the app itself, as the platform delivers them. */
 export interface AppUpdates {
   /** Calls `listener` whenever a new version has been fetched and starts with the next reload. */
@@ -9,3 +11,5 @@ export interface AppUpdates {
   /** Starts the app again; a version that is ready takes over. */
   reload(): void;
 }
+
+export const APP_UPDATES = new InjectionToken<AppUpdates>('APP_UPDATES');

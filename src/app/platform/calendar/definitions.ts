@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 export interface CalendarEntry {
   title: string;
   location: string;
@@ -14,3 +16,5 @@ export interface CalendarService {
   /** Opens the system's interactive event creation, prefilled. */
   createEventInteractively(entry: CalendarEntry): Promise<void>;
 }
+
+export const CALENDAR = new InjectionToken<CalendarService>('CALENDAR');

@@ -1,10 +1,10 @@
-import { Capacitor } from '@capacitor/core';
 import type { DeviceService } from './definitions';
-import { NativeDeviceService } from './native';
 import { PluginDeviceService } from './web';
 
 export type { DeviceDescription, DeviceInfoSource, DeviceService } from './definitions';
+export { DEVICE } from './definitions';
 
-export function createDeviceInfoSource(): DeviceService {
-  return Capacitor.isNativePlatform() ? new NativeDeviceService() : new PluginDeviceService();
+/** The Device plugin answers natively through the same calls as in the browser. */
+export function createDeviceService(): DeviceService {
+  return new PluginDeviceService();
 }

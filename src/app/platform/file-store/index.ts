@@ -4,6 +4,7 @@ import { NativeFileStore } from './native';
 import { OpfsFileStore } from './web';
 
 export type { AppDirectories, FileStore } from './definitions';
+export { FILE_STORE } from './definitions';
 export { assertPlainFileName, fileNameProblem } from './file-name';
 export { OPFS_DATA, OPFS_DOCUMENTS } from './opfs';
 

@@ -1,11 +1,11 @@
-import { Capacitor } from '@capacitor/core';
 import type { HttpClient } from './definitions';
-import { NativeHttpClient } from './native';
 import { FetchHttpClient } from './web';
 
 export type { HttpClient } from './definitions';
+export { HTTP_CLIENT } from './definitions';
 export { FetchHttpClient } from './web';
 
+/** The browser and the native app both use the webview's fetch. */
 export function createHttpClient(): HttpClient {
-  return Capacitor.isNativePlatform() ? new NativeHttpClient() : new FetchHttpClient();
+  return new FetchHttpClient();
 }

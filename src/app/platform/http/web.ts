@@ -12,6 +12,11 @@ function reasonText(error: unknown): string {
  * JSON over `fetch`. The only header the app adds is the content type of a POST body.
  * Every request, its answer's body included, must complete within the time-out; a
  * server that holds the connection or trickles the answer makes it fail.
+ *
+ * The native app uses the webview's own fetch too. CapacitorHttp hands back the raw text when a JSON
+ * body fails to parse, so a broken answer could not be told from a JSON string. Requests from the
+ * webview need CORS on the event service, unless `plugins.CapacitorHttp.enabled` is set in the
+ * Capacitor config, which routes this same fetch through the native HTTP stack.
  */
 export class FetchHttpClient implements HttpClient {
   constructor(

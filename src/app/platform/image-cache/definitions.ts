@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /**
  * Where the image cache keeps its pictures and how it fetches them: Cache
  * Storage in the browser, the app's cache directory natively.
@@ -12,6 +14,10 @@ export interface ImageCachePort {
   download(url: string): Promise<string>;
 }
 
-export interface ImageCacheLog {
-  error(line: string): void;
+/** The app-wide image cache: thumbnails and the photo viewer share it, so each picture is fetched once. */
+export interface ImageCacheService {
+  /** Resolves with the picture of `url` as a data URL; rejects when it cannot be fetched. */
+  preload(url: string): Promise<string>;
 }
+
+export const IMAGE_CACHE = new InjectionToken<ImageCacheService>('IMAGE_CACHE');

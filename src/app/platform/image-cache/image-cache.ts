@@ -1,5 +1,6 @@
 import { messageText } from '../../core/message-text';
-import type { ImageCacheLog, ImageCachePort } from './definitions';
+import type { ErrorLog } from '../../core/ports';
+import type { ImageCacheService, ImageCachePort } from './definitions';
 
 /** Data URLs kept in memory; the least recently used are dropped first and read back from the port. */
 const MEMORY_ENTRIES = 120;
@@ -14,12 +15,12 @@ interface Entry {
  * address that is already on its way share that one fetch; a failed fetch is
  * forgotten so that a later request tries again.
  */
-export class ImageCache {
+export class ImageCache implements ImageCacheService {
   private readonly entries = new Map<string, Entry>();
 
   constructor(
     private readonly port: ImageCachePort,
-    private readonly log: ImageCacheLog,
+    private readonly log: ErrorLog,
   ) {}
 
   /** Resolves with the data URL of `url`, fetching it only when it is not kept yet. */

@@ -1,11 +1,18 @@
 import { Capacitor } from '@capacitor/core';
-import type { ImageCacheLog, ImageCachePort } from './definitions';
+import type { ErrorLog } from '../../core/ports';
+import type { ImageCachePort, ImageCacheService } from './definitions';
+import { ImageCache } from './image-cache';
 import { NativeImageCachePort } from './native';
 import { WebImageCachePort } from './web';
 
-export type { ImageCacheLog, ImageCachePort } from './definitions';
+export type { ImageCachePort, ImageCacheService } from './definitions';
+export { IMAGE_CACHE } from './definitions';
 export { ImageCache } from './image-cache';
 
-export function createImageCachePort(log: ImageCacheLog): ImageCachePort {
+export function createImageCachePort(log: ErrorLog): ImageCachePort {
   return Capacitor.isNativePlatform() ? new NativeImageCachePort(log) : new WebImageCachePort(log);
+}
+
+export function createImageCache(log: ErrorLog): ImageCacheService {
+  return new ImageCache(createImageCachePort(log), log);
 }

@@ -1,7 +1,8 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { dataUrl, pictureType } from './data-url';
-import type { ImageCacheLog, ImageCachePort } from './definitions';
+import type { ErrorLog } from '../../core/ports';
+import type { ImageCachePort } from './definitions';
 import { messageText } from '../../core/message-text';
 
 const FOLDER = 'kv-images';
@@ -12,7 +13,7 @@ const FOLDER = 'kv-images';
  * system may clear when space runs low; a cleared picture is fetched again.
  */
 export class NativeImageCachePort implements ImageCachePort {
-  constructor(private readonly log: ImageCacheLog) {}
+  constructor(private readonly log: ErrorLog) {}
 
   async lookup(url: string): Promise<string | null> {
     const path = await this.pathOf(url);

@@ -1,5 +1,6 @@
 import { bytesToBase64, dataUrl, pictureType } from './data-url';
-import type { ImageCacheLog, ImageCachePort } from './definitions';
+import type { ErrorLog } from '../../core/ports';
+import type { ImageCachePort } from './definitions';
 import { messageText } from '../../core/message-text';
 
 export const IMAGE_CACHE_NAME = 'kv-images';
@@ -13,7 +14,7 @@ export class WebImageCachePort implements ImageCachePort {
   private opened?: Promise<Cache | null>;
 
   constructor(
-    private readonly log: ImageCacheLog,
+    private readonly log: ErrorLog,
     private readonly storage: CacheStorage | undefined = globalThis.caches,
     private readonly fetcher: typeof fetch = (input, init) => globalThis.fetch(input, init),
   ) {}

@@ -1,4 +1,5 @@
-import type { IosReaderOptions } from '../../core/ports';
+import { InjectionToken } from '@angular/core';
+import type { IosReaderOptions, IssueReaders } from '../../core/ports';
 
 export type { IosReaderOptions, IssueReaders } from '../../core/ports';
 
@@ -18,3 +19,5 @@ export interface KIOSPDFReaderPlugin {
 export interface KPDFViewerPlugin {
   showDocument(options: { directory: string; filename: string; title: string }): Promise<unknown>;
 }
+
+export const ISSUE_READERS = new InjectionToken<IssueReaders>('ISSUE_READERS');

@@ -4,6 +4,7 @@ import { NativeIssueReaders } from './native';
 import { BrowserIssueReaders } from './web';
 
 export type { IosReaderOptions, IssueReaders, ShowPdf } from './definitions';
+export { ISSUE_READERS } from './definitions';
 export { KPDFViewer } from './kpdf-viewer';
 
 /** `showPdf` shows a file inside the app: in the browser always, in the native shell when a native reader is missing. */

@@ -1,10 +1,10 @@
-import { Capacitor } from '@capacitor/core';
 import type { KeyValueStore } from './definitions';
-import { NativeKeyValueStore } from './native';
 import { IonicKeyValueStore } from './web';
 
 export type { KeyValueStore } from './definitions';
+export { KEY_VALUE_STORE } from './definitions';
 
+/** The app's webview has IndexedDB too, so the native app keeps its values the same way. */
 export function createKeyValueStore(): KeyValueStore {
-  return Capacitor.isNativePlatform() ? new NativeKeyValueStore() : new IonicKeyValueStore();
+  return new IonicKeyValueStore();
 }

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 export interface VenueMapRequest {
   /** The element the map is drawn into. */
   element: HTMLElement;
@@ -11,3 +13,5 @@ export interface MapWidget {
   /** Builds the interactive venue map; rejects when the map service cannot be reached. */
   showVenue(request: VenueMapRequest): Promise<void>;
 }
+
+export const MAP_WIDGET = new InjectionToken<MapWidget>('MAP_WIDGET');

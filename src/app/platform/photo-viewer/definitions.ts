@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 export interface PhotoViewerOptions {
   /** The picture: what the image cache handed out (a data URL) or a file reference. */
   image: string;
@@ -12,3 +14,5 @@ export interface PhotoViewer {
   /** Resolves once the viewer is open; rejects when it cannot be opened. */
   show(options: PhotoViewerOptions): Promise<void>;
 }
+
+export const PHOTO_VIEWER = new InjectionToken<PhotoViewer>('PHOTO_VIEWER');

@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { isPlatform } from '@ionic/core/components';
 import type { FrameworkPlatformTest, PlatformInfo } from './definitions';
-import { NativePlatformInfo } from './native';
 import { FrameworkPlatformInfo } from './web';
 
 export type { FrameworkPlatformTest, PlatformInfo, PlatformName } from './definitions';
+export { PLATFORM_INFO } from './definitions';
 
 /**
  * `ready` is the screen framework's readiness (Ionic's `Platform.ready`); it is called once, here.
@@ -15,7 +15,6 @@ export function createPlatformInfo(
   frameworkIs: FrameworkPlatformTest = (name) => isPlatform(name),
 ): PlatformInfo {
   const userAgent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
-  return Capacitor.isNativePlatform()
-    ? new NativePlatformInfo(ready, frameworkIs, userAgent)
-    : new FrameworkPlatformInfo(ready, frameworkIs, userAgent, false);
+  // In the native app the same tests apply; only `native` is true.
+  return new FrameworkPlatformInfo(ready, frameworkIs, userAgent, Capacitor.isNativePlatform());
 }

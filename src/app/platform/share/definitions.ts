@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 export interface ShareRequest {
   message: string;
   subject: string;
@@ -10,3 +12,5 @@ export interface ShareRequest {
 export interface ShareSheet {
   share(request: ShareRequest): Promise<void>;
 }
+
+export const SHARE_SHEET = new InjectionToken<ShareSheet>('SHARE_SHEET');

@@ -1,10 +1,10 @@
-import { Capacitor } from '@capacitor/core';
 import type { ShareSheet } from './definitions';
 import { NativeShareSheet } from './native';
-import { WebShareSheet } from './web';
 
 export type { ShareRequest, ShareSheet } from './definitions';
+export { SHARE_SHEET } from './definitions';
 
+/** Screens share only in the native app; the photo viewer's browser overlay calls Web Share itself. */
 export function createShareSheet(): ShareSheet {
-  return Capacitor.isNativePlatform() ? new NativeShareSheet() : new WebShareSheet();
+  return new NativeShareSheet();
 }

@@ -1,3 +1,7 @@
+import { InjectionToken } from '@angular/core';
+
 export interface SplashScreenService {
   hide(): Promise<void>;
 }
+
+export const SPLASH_SCREEN = new InjectionToken<SplashScreenService>('SPLASH_SCREEN');

@@ -4,6 +4,7 @@ import { NativeSplashScreen } from './native';
 import { WebSplashScreen } from './web';
 
 export type { SplashScreenService } from './definitions';
+export { SPLASH_SCREEN } from './definitions';
 
 export function createSplashScreen(): SplashScreenService {
   return Capacitor.isNativePlatform() ? new NativeSplashScreen() : new WebSplashScreen();

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /** Options of the system browser view (Safari view / custom tab). */
 export interface BrowserViewOptions {
   url: string;
@@ -16,3 +18,5 @@ export interface SystemBrowser {
   /** In-app browser window; `features` as in window.open ("location=yes" shows the address bar). */
   openWindow(url: string, target: string, features: string): void;
 }
+
+export const SYSTEM_BROWSER = new InjectionToken<SystemBrowser>('SYSTEM_BROWSER');

@@ -14,7 +14,8 @@ import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroHeaderComponent } from '../frame/hero-header.component';
 import { HeroSpacerComponent } from '../frame/hero-spacer.component';
 import { PdfPreviewLauncher } from '../frame/pdf-preview-launcher';
-import { PLATFORM_INFO, SHARE_SHEET } from '../frame/platform-tokens';
+import { PLATFORM_INFO } from '../../platform/platform-info';
+import { SHARE_SHEET } from '../../platform/share';
 import {
   actionSheetOptions,
   isIssueOptionResult,

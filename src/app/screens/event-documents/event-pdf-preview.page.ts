@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { LoadingIndicator, ShownIndicator } from '../frame/loading-indicator';
-import { SHARE_SHEET } from '../frame/platform-tokens';
+import { SHARE_SHEET } from '../../platform/share';
 import { preparePdfRendering } from './pdf-documents';
 import { PdfPagesComponent } from './pdf-pages.component';
 

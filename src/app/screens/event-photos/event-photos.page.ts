@@ -2,11 +2,10 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { EventDocument } from '../../core/event-document';
 import { messageText } from '../../core/message-text';
-import { CachedImageComponent } from '../../platform/image-cache/cached-image.component';
-import { ImageCacheService } from '../../platform/image-cache/image-cache.service';
-import type { PhotoViewerOptions } from '../../platform/photo-viewer';
-import { PHOTO_VIEWER } from '../../platform/photo-viewer/photo-viewer.token';
+import { IMAGE_CACHE } from '../../platform/image-cache';
+import { PHOTO_VIEWER, type PhotoViewerOptions } from '../../platform/photo-viewer';
 import { BACKEND_STATE } from '../state/backend-state';
+import { CachedImageComponent } from '../frame/cached-image.component';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroHeaderComponent } from '../frame/hero-header.component';
 import { HeroSpacerComponent } from '../frame/hero-spacer.component';
@@ -63,7 +62,7 @@ import { HeroSpacerComponent } from '../frame/hero-spacer.component';
   `,
 })
 export class EventPhotosPage {
-  readonly imageCache = inject(ImageCacheService);
+  readonly imageCache = inject(IMAGE_CACHE);
   private readonly viewer = inject(PHOTO_VIEWER);
   readonly flags = injectFrameFlags();
 

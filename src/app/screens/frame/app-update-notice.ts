@@ -1,6 +1,6 @@
 import { effect, inject, Injectable } from '@angular/core';
 import { Backend } from '../../core/backend';
-import { APP_UPDATES } from '../../platform/app-updates/app-updates.token';
+import { APP_UPDATES } from '../../platform/app-updates';
 import { AppUpdatePolicy } from './app-update-policy';
 import { ErrorToast, TOAST_TEXTS } from './error-toast';
 import { BACKEND_STATE } from '../state/backend-state';

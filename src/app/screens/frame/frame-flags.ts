@@ -1,6 +1,7 @@
 import { inject, signal, Signal } from '@angular/core';
 import { isInsetModel } from './hero-spacer-height';
-import { DEVICE_MODEL, PLATFORM_INFO } from './platform-tokens';
+import { DEVICE } from '../../platform/device';
+import { PLATFORM_INFO } from '../../platform/platform-info';
 
 export interface FrameFlags {
   /** iPhone models with a display cut-out get shorter hero spacers. */
@@ -13,14 +14,14 @@ export interface FrameFlags {
 /** Flags every framed screen holds; both start false and are set once the platform is ready. */
 export function injectFrameFlags(): FrameFlags {
   const platform = inject(PLATFORM_INFO);
-  const readModel = inject(DEVICE_MODEL);
+  const device = inject(DEVICE);
   const isInsetDevice = signal(false);
   const isNative = signal(false);
   platform
     .ready()
     .then(async () => {
       isNative.set(platform.is('native'));
-      const model = await readModel().catch(() => undefined);
+      const model = await device.modelIdentifier().catch(() => undefined);
       if (isInsetModel(model)) isInsetDevice.set(true);
     })
     .catch(() => undefined);

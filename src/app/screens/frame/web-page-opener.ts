@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { SYSTEM_BROWSER } from './platform-tokens';
+import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { openWebPage } from './web-page';
 
 /** `openURL` of the details and agenda screens. */

@@ -8,9 +8,9 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { ImageCacheSettings } from '../../screens/frame/image-cache-settings';
 import { messageText } from '../../core/message-text';
-import { ImageCacheService } from './image-cache.service';
+import { IMAGE_CACHE } from '../../platform/image-cache';
+import { ImageCacheSettings } from './image-cache-settings';
 
 /**
  * Draws the picture of `src` through the image cache as the background of its
@@ -38,7 +38,7 @@ import { ImageCacheService } from './image-cache.service';
   `,
 })
 export class CachedImageComponent {
-  private readonly cache = inject(ImageCacheService);
+  private readonly cache = inject(IMAGE_CACHE);
   readonly backgroundSize = inject(ImageCacheSettings).current.backgroundSize;
 
   readonly src = input<string | null | undefined>();

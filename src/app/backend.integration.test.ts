@@ -7,12 +7,12 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing';
-import { Backend } from './backend';
-import { buildAnswers } from './feedback-reply';
-import { FetchHttpClient } from '../platform/http/web';
-import type { Downloader, FileStore } from './ports';
-import { FakeDevice, FakeLog, FakePlatform, FakeReaders, FakeStore } from './testing/fake-ports';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { Backend, whenStorageDirectoryChosen } from './core/backend';
+import { buildAnswers } from './core/feedback-reply';
+import { FetchHttpClient } from './platform/http/web';
+import type { Downloader, FileStore } from './core/ports';
+import { FakeDevice, FakeLog, FakePlatform, FakeReaders, FakeStore } from './core/testing/fake-ports';
 
 // The app's own HTTP adapter, exactly as the browser build uses it.
 const http = new FetchHttpClient();
@@ -62,7 +62,7 @@ beforeAll(async () => {
     log,
     changed: () => undefined,
   });
-  await backend.whenStorageDirectoryChosen();
+  await whenStorageDirectoryChosen(backend);
 });
 
 afterAll(async () => {

@@ -1,0 +1,71 @@
+import { attempt, type BackendContext } from './backend-context';
+import { Event, type EventField } from './event';
+import { groupEvents, type EventGroup } from './event-groups';
+import { isJsonObject } from './json';
+import { toError } from './message-text';
+
+/** Key of the stored event list. */
+export const EVENTS_KEY = 'events';
+
+/** The new event list from the service's answer; throws before anything is replaced. */
+function eventsFromResponse(response: unknown): Event[] {
+  if (!Array.isArray(response)) throw new Error('The event service did not send a list of events.');
+  return response.map((entry, index) => {
+    if (!isJsonObject(entry)) throw new Error(`Entry ${index + 1} of the event list is not an event.`);
+    return new Event(entry);
+  });
+}
+
+/** The event list: fetched from the service, kept under "events", restored at start. */
+export class Catalogue {
+  /** Settles once the restore started at construction has finished, successfully or not. */
+  readonly startupRestore: Promise<void>;
+  /** Counts the lists that refreshes have delivered, so that a slow restore cannot undo one. */
+  private refreshedLists = 0;
+
+  constructor(private readonly context: BackendContext) {
+    this.startupRestore = attempt(() => context.ports.store.ready())
+      .then(() => this.loadEventsFromStorage())
+      .catch((error: unknown) => context.logMessage(error));
+  }
+
+  async loadEventsFromStorage(): Promise<void> {
+    const refreshedBefore = this.refreshedLists;
+    try {
+      const stored = await this.context.ports.store.get(EVENTS_KEY);
+      if (!Array.isArray(stored)) return;
+      const restored = stored.map((record) => Event.fromStored(record));
+      if (this.refreshedLists !== refreshedBefore) return;
+      this.context.state.events = restored;
+      this.context.notify();
+    } catch (error) {
+      throw toError(error);
+    }
+  }
+
+  async refreshAllEventsFromServer(): Promise<Event[]> {
+    const { ports, state } = this.context;
+    try {
+      await ports.store.ready();
+      const events = eventsFromResponse(await this.requestEventsFromServer());
+      state.events = events;
+      this.refreshedLists++;
+      this.context.notify();
+      await ports.store.set(
+        EVENTS_KEY,
+        events.map((event) => event.toStored({ withContent: false })),
+      );
+      return events;
+    } catch (error) {
+      throw toError(error);
+    }
+  }
+
+  requestEventsFromServer(): Promise<unknown> {
+    return this.context.getJson('/events');
+  }
+
+  eventsGroupedBy(field: EventField): EventGroup[] {
+    return groupEvents(this.context.state.events, field);
+  }
+}

@@ -1,0 +1,58 @@
+import type { Event } from './event';
+import { messageText, renderError, toError } from './message-text';
+import type { BackendPorts } from './ports';
+
+/** The records that `Backend` owns; its parts change them in place. */
+export interface BackendState {
+  events: Event[];
+  currentEvent?: Event;
+  /** Where issue files lie, ending in "/"; undefined until chosen, null on platforms without one. */
+  storageDirectory?: string | null;
+}
+
+/** A port call whose synchronous throw becomes a rejection. */
+export function attempt<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return work();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** What the parts of `Backend` share: the ports, the owned records, the change signal and the log. */
+export class BackendContext {
+  readonly state: BackendState = { events: [] };
+
+  constructor(readonly ports: BackendPorts) {}
+
+  get baseURL(): string {
+    return this.ports.baseURL;
+  }
+
+  /** Tells the screens to draw again; a failing listener is only logged. */
+  notify(): void {
+    try {
+      this.ports.changed();
+    } catch (error) {
+      this.logMessage(error);
+    }
+  }
+
+  /** A log line of the message text alone. */
+  logMessage(error: unknown): void {
+    this.ports.log.error(messageText(error));
+  }
+
+  /** A log line of `prefix` ("error: ", "download error: ") and the error rendered as text. */
+  logError(prefix: string, error: unknown): void {
+    this.ports.log.error(prefix + renderError(error));
+  }
+
+  async getJson(pathAndQuery: string): Promise<unknown> {
+    try {
+      return await this.ports.http.getJson(this.baseURL + pathAndQuery);
+    } catch (error) {
+      throw toError(error);
+    }
+  }
+}

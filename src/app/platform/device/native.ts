@@ -1,4 +1,0 @@
-import { PluginDeviceService } from './web';
-
-/** The Device plugin answers natively through the same calls. */
-export class NativeDeviceService extends PluginDeviceService {}

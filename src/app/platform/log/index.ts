@@ -1,0 +1,9 @@
+import type { ErrorLog } from './definitions';
+import { ConsoleErrorLog } from './web';
+
+export type { ErrorLog } from './definitions';
+export { ERROR_LOG } from './definitions';
+
+export function createErrorLog(): ErrorLog {
+  return new ConsoleErrorLog();
+}
