@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { instantToStored, isValidInstant, localDayKey, parseInstant } from './instant';
+import { instantToStored, isValidInstant, localDayKey, parseDayKey, parseInstant } from './instant';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
@@ -50,6 +50,26 @@ describe('parseInstant', () => {
   ])('gives an invalid instant for %s', (_case, value) => {
     expect(isValidInstant(parseInstant(value))).toBe(false);
   });
+});
+
+describe('parseDayKey', () => {
+  it.each([
+    ['2026-03-05', 2026, 2, 5],
+    [' 2026-12-31 ', 2026, 11, 31],
+    ['0099-01-01', 99, 0, 1],
+  ])('%s is local midnight of that day', (key, year, month, day) => {
+    const date = parseDayKey(key);
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
+      [year, month, day, 0, 0],
+    );
+  });
+
+  it.each(['2026-02-31', '2026-13-01', '2026-3-5', '2026-03-05T00:00:00Z', '', null, 20260305])(
+    '%s is no day key',
+    (value) => {
+      expect(isValidInstant(parseDayKey(value))).toBe(false);
+    },
+  );
 });
 
 describe('instantToStored', () => {

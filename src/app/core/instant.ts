@@ -59,6 +59,24 @@ export function parseInstant(value: unknown): Date {
   return isValidInstant(date) ? date : invalidInstant();
 }
 
+const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * Local midnight of a "YYYY-MM-DD" day key, or an invalid instant for anything else.
+ * The built-in parser would read a day key as UTC midnight, the day before west of Greenwich.
+ */
+export function parseDayKey(value: unknown): Date {
+  const key = typeof value === 'string' ? DAY_KEY.exec(value.trim()) : null;
+  if (!key) return invalidInstant();
+  const [year, month, day] = [Number(key[1]), Number(key[2]), Number(key[3])];
+  const date = new Date(year, month - 1, day);
+  // setFullYear keeps years 0 to 99 where they are; a key like 2026-02-31 does not roll over into March.
+  date.setFullYear(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
+    return invalidInstant();
+  return date;
+}
+
 /** Stored form of an instant: its ISO text, or null for an invalid one. */
 export function instantToStored(date: Date): string | null {
   return isValidInstant(date) ? date.toISOString() : null;

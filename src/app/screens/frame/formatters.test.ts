@@ -132,6 +132,10 @@ describe('formatLocalDate', () => {
     ['', 'HH:mm', ''],
     ['not a date', 'dd.MM.yyyy', ''],
     [invalid, 'HH:mm', ''],
+    // Read as the records read instants: no roll-over into March, no zone-less local guess.
+    ['2026-02-31T10:00:00Z', 'dd.MM.yyyy', ''],
+    ['2026-03-05T10:00:00', 'HH:mm', ''],
+    ['March 5, 2026 10:00', 'dd.MM.yyyy', ''],
   ])('%s as %s gives "%s"', (value, pattern, expected) => {
     expect(formatLocalDate(value, pattern)).toBe(expected);
   });

@@ -3,6 +3,7 @@
 // Kept free of Angular so they run as plain functions in Node tests; the pipes
 // in formatter.pipes.ts only forward to them.
 
+import { isValidInstant, parseDayKey, parseInstant } from '../../core/instant';
 import { isWebAddress, webAddress } from '../../core/web-address';
 
 const MONTH_NAMES = [
@@ -32,36 +33,25 @@ export interface DateRangeSource {
 /** The patterns of the framework-style date formatter that the screens use. */
 export type LocalDatePattern = 'HH:mm' | 'dd.MM.yyyy';
 
-const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
 /**
- * A local Date for `value`, or null when there is none or it is not a valid
- * instant. A "YYYY-MM-DD" day key is local midnight of that day: the built-in
- * parser would read it as UTC midnight, which is the day before west of Greenwich.
+ * A Date for `value`, or null when there is none or it is not a valid instant.
+ * Texts are read as the rest of the app reads them: a "YYYY-MM-DD" day key is local
+ * midnight of that day, anything else must be a strict ISO 8601 date-time.
  */
 export function toLocalDate(value: DateInput): Date | null {
   if (value === null || value === undefined || value === '') return null;
   let date: Date;
-  if (value instanceof Date) {
-    date = value;
-  } else if (typeof value === 'number') {
-    date = new Date(value);
-  } else {
-    const key = DAY_KEY.exec(value.trim());
-    if (key) {
-      const [year, month, day] = [Number(key[1]), Number(key[2]), Number(key[3])];
-      date = new Date(year, month - 1, day);
-      // Reject keys like 2026-02-31 instead of rolling over into March.
-      if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-    } else {
-      date = new Date(value);
-    }
+  if (value instanceof Date) date = value;
+  else if (typeof value === 'number') date = new Date(value);
+  else {
+    date = parseDayKey(value);
+    if (!isValidInstant(date)) date = parseInstant(value);
   }
-  return Number.isNaN(date.getTime()) ? null : date;
+  return isValidInstant(date) ? date : null;
 }
 
 /** "DD. MMMM YYYY", e.g. "05. March 2026". */
