@@ -1,3 +1,4 @@
+import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
@@ -11,6 +12,7 @@ export interface ShownIndicator {
 @Injectable({ providedIn: 'root' })
 export class LoadingIndicator {
   private readonly loadings = inject(LoadingController);
+  private readonly announcer = inject(LiveAnnouncer);
 
   /**
    * Shows the indicator and returns as soon as it covers the screen and takes
@@ -20,6 +22,8 @@ export class LoadingIndicator {
   async show(text: string): Promise<ShownIndicator> {
     const loading = await this.loadings.create({ message: text, spinner: 'dots', cssClass: 'kv-loading' });
     const presented = loading.present();
+    // The indicator takes focus as a dialog; the live message reaches readers that do not follow it.
+    void this.announcer.announce(text, 'polite');
     return {
       presented,
       dismiss: async () => {
