@@ -2,23 +2,25 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  computed,
   ElementRef,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { LoadingIndicator, ShownIndicator } from '../frame/loading-indicator';
 import { SHARE_SHEET } from '../../platform/share';
 import { preparePdfRendering } from './pdf-documents';
 import { PdfPagesComponent } from './pdf-pages.component';
+import { MAX_ZOOM, MIN_ZOOM } from './pdf-zoom';
 
 /** Lets the documents screen start the renderer early (see `preparePdfRendering`). */
 export { preparePdfRendering };
@@ -26,7 +28,7 @@ export { preparePdfRendering };
 /** The in-app PDF preview, a modal screen over everything else. */
 @Component({
   selector: 'page-event-pdf-preview',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, PdfPagesComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, PdfPagesComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-pdf-preview.page.html',
   styleUrl: './event-pdf-preview.page.scss',
@@ -48,6 +50,30 @@ export class EventPdfPreviewPage implements AfterViewInit {
   /** What the page view loads: empty until the view has loaded and the indicator shows. */
   readonly source = signal('');
   readonly failed = signal(false);
+
+  readonly pages = viewChild(PdfPagesComponent);
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
+  readonly canZoomIn = computed(() => this.loadedDocument() && (this.pages()?.zoom() ?? MAX_ZOOM) < MAX_ZOOM);
+  readonly canZoomOut = computed(
+    () => this.loadedDocument() && (this.pages()?.zoom() ?? MIN_ZOOM) > MIN_ZOOM,
+  );
+  private readonly loadedDocument = signal(false);
+  readonly zoomButtons = [
+    {
+      name: 'Zoom out',
+      glyph: 'zoom_out',
+      testId: 'preview-zoom-out',
+      enabled: this.canZoomOut,
+      press: () => this.pages()?.zoomOut(),
+    },
+    {
+      name: 'Zoom in',
+      glyph: 'zoom_in',
+      testId: 'preview-zoom-in',
+      enabled: this.canZoomIn,
+      press: () => this.pages()?.zoomIn(),
+    },
+  ];
 
   loader?: ShownIndicator;
   private closed = false;
@@ -72,6 +98,7 @@ export class EventPdfPreviewPage implements AfterViewInit {
 
   finishedLoading(_document: unknown): void {
     this.loaded = true;
+    this.loadedDocument.set(true);
     this.dismissLoader();
   }
 
@@ -102,6 +129,13 @@ export class EventPdfPreviewPage implements AfterViewInit {
   private dismissLoader(): void {
     const loader = this.loader;
     this.loader = undefined;
-    void loader?.dismiss().catch(() => undefined);
+    if (!loader) return;
+    // The indicator hands focus back to the dialog; the screen's title is where a reader starts.
+    loader
+      .dismiss()
+      .catch(() => undefined)
+      .then(() => {
+        if (!this.closed) this.heading()?.nativeElement.focus();
+      });
   }
 }

@@ -12,6 +12,8 @@ export class PdfPreviewLauncher {
     const modal = await this.modals.create({
       component: EventPdfPreviewPage,
       componentProps: shareFile ? { url, title, shareFile } : { url, title },
+      cssClass: 'kv-pdf-preview',
+      htmlAttributes: { 'aria-label': title || 'PDF preview' },
     });
     await modal.present();
   }
