@@ -131,7 +131,7 @@ export class EventPdfPreviewPage implements AfterViewInit {
     this.loader = undefined;
     if (!loader) return;
     // The indicator hands focus back to the dialog; the screen's title is where a reader starts.
-    loader
+    void loader
       .dismiss()
       .catch(() => undefined)
       .then(() => {
