@@ -42,9 +42,15 @@ console.log(`Demo event service: ${server.url}`);
 if (server.www) console.log(`App: ${server.origin}/`);
 else if (values.www) console.warn(`No app build in ${values.www}: serving the API only`);
 
-const stop = async () => {
-  await server.close();
-  process.exit(0);
+/** Ends on a signal once the server is closed; a close that fails still ends it, with an error code. */
+const stop = () => {
+  server.close().then(
+    () => process.exit(0),
+    (/** @type {unknown} */ error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

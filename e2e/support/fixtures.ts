@@ -6,8 +6,6 @@ import { startServer } from '../../server/app.mjs';
 import { ServiceControl } from '../../server/control-client.mjs';
 import type { EventEntry } from './expected';
 
-export type { Fault } from '../../server/faults.mjs';
-
 export type ListKind = 'agenda' | 'documents' | 'photos' | 'videos' | 'feedback';
 
 /** One demo event service per worker, serving the app build and the API on one origin. */
