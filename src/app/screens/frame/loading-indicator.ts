@@ -1,6 +1,6 @@
 import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { OverlayControllers } from './overlay-controllers';
 
 export interface ShownIndicator {
   /** Resolves once the indicator is fully on screen. */
@@ -11,7 +11,7 @@ export interface ShownIndicator {
 /** Modal "dots" indicator with a text; the screen that shows it dismisses it. */
 @Injectable({ providedIn: 'root' })
 export class LoadingIndicator {
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly announcer = inject(LiveAnnouncer);
 
   /**
@@ -20,7 +20,8 @@ export class LoadingIndicator {
    * for can start at once.
    */
   async show(text: string): Promise<ShownIndicator> {
-    const loading = await this.loadings.create({ message: text, spinner: 'dots', cssClass: 'kv-loading' });
+    const loadings = await this.overlays.loading();
+    const loading = await loadings.create({ message: text, spinner: 'dots', cssClass: 'kv-loading' });
     const presented = loading.present();
     // The indicator takes focus as a dialog; the live message reaches readers that do not follow it.
     void this.announcer.announce(text, 'polite');
