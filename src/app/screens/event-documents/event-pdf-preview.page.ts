@@ -1,6 +1,7 @@
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
+  OnDestroy,
   Component,
   computed,
   ElementRef,
@@ -15,6 +16,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TIME_OUT_MS, timeOutText } from '../../core/time-out';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { LoadingIndicator, ShownIndicator } from '../frame/loading-indicator';
 import { SHARE_SHEET } from '../../platform/share';
@@ -33,7 +35,7 @@ export { preparePdfRendering };
   templateUrl: './event-pdf-preview.page.html',
   styleUrl: './event-pdf-preview.page.scss',
 })
-export class EventPdfPreviewPage implements AfterViewInit {
+export class EventPdfPreviewPage implements AfterViewInit, OnDestroy {
   private readonly modalHandle = inject(IonModalToken, { optional: true });
   private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly loading = inject(LoadingIndicator);
@@ -78,13 +80,21 @@ export class EventPdfPreviewPage implements AfterViewInit {
   loader?: ShownIndicator;
   private closed = false;
   private loaded = false;
+  private timeOut?: ReturnType<typeof setTimeout>;
 
   ngAfterViewInit(): void {
     void this.viewLoaded();
   }
 
+  ngOnDestroy(): void {
+    // However the modal went (Close, a tap beside it on a tablet), the indicator goes with it.
+    this.closed = true;
+    this.dismissLoader();
+  }
+
   private async viewLoaded(): Promise<void> {
-    const loader = await this.loading.show('Loading pdf');
+    // Taps reach the title bar beneath the indicator, so "Close" works while the document loads.
+    const loader = await this.loading.show('Loading pdf', { letTapsThrough: true });
     if (this.closed || this.loaded) {
       void loader.dismiss().catch(() => undefined);
       return;
@@ -92,11 +102,17 @@ export class EventPdfPreviewPage implements AfterViewInit {
     this.loader = loader;
     const url = this.url();
     // An issue without an address has nothing to load.
-    if (url) this.source.set(url);
-    else this.loadFailed(new Error('The document has no address.'));
+    if (!url) return this.loadFailed(new Error('The document has no address.'));
+    this.source.set(url);
+    // A server that stalls must not keep the indicator up: past the time-out the load counts as failed.
+    this.timeOut = setTimeout(
+      () => this.loadFailed(new Error(`The document did not load within ${timeOutText()}: ${url}`)),
+      TIME_OUT_MS,
+    );
   }
 
   finishedLoading(_document: unknown): void {
+    if (this.loaded) return;
     this.loaded = true;
     this.loadedDocument.set(true);
     this.dismissLoader();
@@ -104,6 +120,7 @@ export class EventPdfPreviewPage implements AfterViewInit {
 
   /** The document cannot be shown: say so inside the screen instead of leaving the indicator up. */
   loadFailed(error: unknown): void {
+    if (this.loaded) return;
     console.error(error instanceof Error ? error.message : String(error));
     this.loaded = true;
     this.failed.set(true);
@@ -127,6 +144,7 @@ export class EventPdfPreviewPage implements AfterViewInit {
   }
 
   private dismissLoader(): void {
+    clearTimeout(this.timeOut);
     const loader = this.loader;
     this.loader = undefined;
     if (!loader) return;

@@ -18,10 +18,14 @@ export class LoadingIndicator {
    * Shows the indicator and returns as soon as it covers the screen and takes
    * input, without waiting for its entrance animation, so the work it stands
    * for can start at once.
+   *
+   * With `letTapsThrough` the indicator still covers the screen but taps reach what lies
+   * beneath it: for a screen that must stay closable while it waits.
    */
-  async show(text: string): Promise<ShownIndicator> {
+  async show(text: string, options: { letTapsThrough?: boolean } = {}): Promise<ShownIndicator> {
+    const cssClass = options.letTapsThrough ? ['kv-loading', 'kv-loading-let-through'] : 'kv-loading';
     const loadings = await this.overlays.loading();
-    const loading = await loadings.create({ message: text, spinner: 'dots', cssClass: 'kv-loading' });
+    const loading = await loadings.create({ message: text, spinner: 'dots', cssClass });
     const presented = loading.present();
     // The indicator takes focus as a dialog; the live message reaches readers that do not follow it.
     void this.announcer.announce(text, 'polite');
