@@ -5,11 +5,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app.mjs';
 import { expect, openApp, test } from './support/fixtures';
+import { openEvent, selectTab } from './support/navigation';
 import { recordToasts, toastsSeen } from './support/toasts';
 
 const LIST_TOAST =
   'The event list could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.';
 const UPDATE_TOAST = 'A new version of the app is available.';
+const EVENT_TOAST =
+  'The event data could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.';
+const STORED_TOAST = 'The event service could not be reached, so a stored copy of this event is shown.';
+
+interface Listed {
+  id: string;
+  title?: string;
+  url?: string;
+}
 
 interface WorkerManifest {
   assetGroups: Array<{ name: string; installMode: string; urls: string[] }>;
@@ -145,6 +155,88 @@ test.describe('offline start', () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     }
+  });
+});
+
+test.describe('stored events with no network', () => {
+  const issueRow = (page: Page, issue: Listed) =>
+    page.locator(`page-event-documents [data-testid="issue-row"][data-issue-id="${issue.id}"]`);
+  const photoCells = (page: Page) =>
+    page.locator('page-event-photos [data-testid="photo-cell"] app-cached-image');
+
+  test('an event opened before opens from its stored copy; its downloaded issue reads from the device', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    test.setTimeout(60_000);
+    const { event, list: issues } = await demo.firstEventWith<Listed>(
+      'documents',
+      'with a small issue',
+      (list) => list.some((issue) => issue.url?.includes('/files/issues/')),
+    );
+    const photos = ((await (
+      await fetch(`${demo.origin}/api/photos?event=${encodeURIComponent(event.id)}`)
+    ).json()) ?? []) as Listed[];
+    const issue = issues.find((entry) => entry.url?.includes('/files/issues/')) as Listed;
+    await openApp(page);
+    await precacheDone(page);
+
+    await openEvent(page, event.name ?? '');
+    const agenda = page.locator('page-event-agenda [data-testid="agenda-entry"]');
+    const questions = page.locator('page-event-feedback [data-testid="question"]');
+    await selectTab(page, 'agenda');
+    const agendaEntries = await agenda.allTextContents();
+    await selectTab(page, 'feedback');
+    const questionTexts = await questions.allTextContents();
+    await selectTab(page, 'documents');
+    await issueRow(page, issue).locator('ion-label h2').click();
+    await expect(issueRow(page, issue).locator('[data-testid="issue-more"]')).toBeVisible({
+      timeout: 15_000,
+    });
+    await selectTab(page, 'photos');
+    const shownPhotos = photos.filter((photo) => photo.url).length;
+    await expect(photoCells(page)).toHaveCount(shownPhotos);
+    for (let index = 0; index < shownPhotos; index += 1)
+      await expect(photoCells(page).nth(index)).toHaveCSS('background-image', /^url\("data:image\//);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', LIST_TOAST);
+    await recordToasts(page);
+    await openEvent(page, event.name ?? '');
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', STORED_TOAST);
+    await selectTab(page, 'agenda');
+    await expect.poll(() => agenda.allTextContents()).toEqual(agendaEntries);
+    await selectTab(page, 'feedback');
+    await expect.poll(() => questions.allTextContents()).toEqual(questionTexts);
+
+    await selectTab(page, 'photos');
+    await expect(photoCells(page)).toHaveCount(shownPhotos);
+    for (let index = 0; index < shownPhotos; index += 1)
+      await expect(photoCells(page).nth(index)).toHaveCSS('background-image', /^url\("data:image\//);
+
+    await selectTab(page, 'documents');
+    await expect(page.locator('page-event-documents [data-testid="issue-row"]')).toHaveCount(issues.length);
+    const row = issueRow(page, issue);
+    await expect(row.locator('[data-testid="issue-more"]')).toBeVisible();
+    await row.locator('ion-label h2').click();
+    const preview = page.locator('page-event-pdf-preview');
+    await expect(preview.locator('[data-testid="preview-title"]')).toHaveText(issue.title ?? '');
+    await expect(preview.locator('.pdf-page canvas').first()).toBeVisible({ timeout: 15_000 });
+    expect(await toastsSeen(page)).toEqual([STORED_TOAST]);
+  });
+
+  test('an event never opened fails to load with the usual toast', async ({ page, context }) => {
+    await openApp(page);
+    await precacheDone(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('page-event-list [data-testid="event-row"]').first()).toBeVisible();
+    await page.locator('page-event-list [data-testid="event-row"]').first().click();
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', EVENT_TOAST);
+    await expect(page.locator('page-event-details')).toHaveCount(0);
+    await expect(page.locator('page-event-list')).toBeVisible();
   });
 });
 

@@ -144,8 +144,7 @@ async function* bytesOf(payload) {
     yield Buffer.from(payload);
     return;
   }
-  const chunks = /** @type {AsyncIterable<Buffer | string>} */ (payload);
-  for await (const chunk of chunks) yield Buffer.from(chunk);
+  for await (const chunk of /** @type {AsyncIterable<Buffer | string>} */ (payload)) yield Buffer.from(chunk);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { attempt, type BackendContext } from './backend-context';
 import { Event, type EventField } from './event';
+import type { EventSnapshots } from './event-snapshots';
 import { groupEvents, type EventGroup } from './event-groups';
 import { isJsonObject } from './json';
 import { toError } from './message-text';
@@ -23,7 +24,10 @@ export class Catalogue {
   /** Counts the lists that refreshes have delivered, so that a slow restore cannot undo one. */
   private refreshedLists = 0;
 
-  constructor(private readonly context: BackendContext) {
+  constructor(
+    private readonly context: BackendContext,
+    private readonly snapshots: EventSnapshots,
+  ) {
     this.startupRestore = attempt(() => context.ports.store.ready())
       .then(() => this.loadEventsFromStorage())
       .catch((error: unknown) => context.logMessage(error));
@@ -55,6 +59,10 @@ export class Catalogue {
         EVENTS_KEY,
         events.map((event) => event.toStored({ withContent: false })),
       );
+      // A failure here is logged only: the list itself has arrived and been stored.
+      await this.snapshots
+        .removeUnlisted(events)
+        .catch((error: unknown) => this.context.logError('error: ', error));
       return events;
     } catch (error) {
       throw toError(error);

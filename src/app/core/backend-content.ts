@@ -2,18 +2,34 @@ import type { BackendContext } from './backend-context';
 import type { IssueFiles } from './backend-issue-files';
 import type { Event } from './event';
 import { DocumentType } from './event-document';
+import type { EventSnapshots } from './event-snapshots';
 import { toError } from './message-text';
 
 /** Key of the snapshot of the open event. */
 export const CURRENT_EVENT_KEY = 'currentEvent';
 
-/** The open event with its content, kept under "currentEvent". */
+/** The open event with its content, kept under "currentEvent" and, for that event alone, in its own snapshot. */
 export class CurrentEventSnapshot {
-  constructor(private readonly context: BackendContext) {}
+  constructor(
+    private readonly context: BackendContext,
+    private readonly snapshots: EventSnapshots,
+  ) {}
 
-  /** Writes the open event (or `event`) with its content. */
+  /**
+   * Writes the open event (or `event`) with its content. Only the "currentEvent" write can fail
+   * this; a failing write of the event's own snapshot is logged.
+   */
   async store(event: Event | undefined = this.context.state.currentEvent): Promise<void> {
-    if (event) await this.context.ports.store.set(CURRENT_EVENT_KEY, event.toStored());
+    if (!event) return;
+    const stored = event.toStored();
+    const own = this.snapshots
+      .keep(stored)
+      .catch((error: unknown) => this.context.logError('error: ', error));
+    try {
+      await this.context.ports.store.set(CURRENT_EVENT_KEY, stored);
+    } finally {
+      await own;
+    }
   }
 
   storeInBackground(): void {
@@ -30,41 +46,70 @@ export class EventContent {
   constructor(
     private readonly context: BackendContext,
     private readonly snapshot: CurrentEventSnapshot,
+    private readonly snapshots: EventSnapshots,
     private readonly files: IssueFiles,
   ) {}
 
   async requestCurrentEvent(event: Event): Promise<Event> {
     const { context } = this;
     try {
-      const agenda = await this.requestAgendaForEvent(event);
       try {
-        event.addAgenda(agenda);
-      } finally {
-        context.notify();
-      }
-      const [issues, photos, videos] = await this.requestDocumentsForEvent(event);
-      event.documents = [];
-      try {
-        event.addDocuments(issues, DocumentType.issue);
-        event.addDocuments(photos, DocumentType.image);
-        event.addDocuments(videos, DocumentType.video);
-      } finally {
-        context.notify();
-      }
-      const questions = await this.requestFeedbackQuestionsForEvent(event);
-      try {
-        event.addFeedback(questions);
-      } finally {
-        context.notify();
+        await this.loadContent(event);
+      } catch (error) {
+        if (await this.openStoredCopy(event)) return event;
+        throw error;
       }
       await this.snapshot.store(event);
       context.state.currentEvent = event;
+      context.state.currentEventIsStoredCopy = false;
       context.notify();
       await this.files.checkFilesExistsForEvent(event);
       return event;
     } catch (error) {
       throw toError(error);
     }
+  }
+
+  /** Steps 1 to 4 of a load: agenda, documents and questions from the service into `event`. */
+  private async loadContent(event: Event): Promise<void> {
+    const { context } = this;
+    const agenda = await this.requestAgendaForEvent(event);
+    try {
+      event.addAgenda(agenda);
+    } finally {
+      context.notify();
+    }
+    const [issues, photos, videos] = await this.requestDocumentsForEvent(event);
+    event.documents = [];
+    try {
+      event.addDocuments(issues, DocumentType.issue);
+      event.addDocuments(photos, DocumentType.image);
+      event.addDocuments(videos, DocumentType.video);
+    } finally {
+      context.notify();
+    }
+    const questions = await this.requestFeedbackQuestionsForEvent(event);
+    try {
+      event.addFeedback(questions);
+    } finally {
+      context.notify();
+    }
+  }
+
+  /**
+   * When the service could not deliver the content: opens `event` from its own snapshot, its issue
+   * files checked again. False when the event has no snapshot, and then nothing has changed.
+   */
+  private async openStoredCopy(event: Event): Promise<boolean> {
+    const { context } = this;
+    if (!(await this.snapshots.restoreInto(event))) return false;
+    context.state.currentEvent = event;
+    context.state.currentEventIsStoredCopy = true;
+    context.notify();
+    await this.files.checkFilesExistsForEvent(event);
+    // "currentEvent" names the open event again, with what the checks found.
+    this.snapshot.storeInBackground();
+    return true;
   }
 
   requestAgendaForEvent(event: Event): Promise<unknown> {

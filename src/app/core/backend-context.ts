@@ -6,6 +6,8 @@ import type { BackendPorts } from './ports';
 export interface BackendState {
   events: Event[];
   currentEvent?: Event;
+  /** The current event was opened from its own snapshot because the service could not deliver it. */
+  currentEventIsStoredCopy: boolean;
   /** Where issue files lie, ending in "/"; undefined until chosen, null on platforms without one. */
   storageDirectory?: string | null;
 }
@@ -21,7 +23,7 @@ export function attempt<T>(work: () => Promise<T>): Promise<T> {
 
 /** What the parts of `Backend` share: the ports, the owned records, the change signal and the log. */
 export class BackendContext {
-  readonly state: BackendState = { events: [] };
+  readonly state: BackendState = { events: [], currentEventIsStoredCopy: false };
 
   constructor(readonly ports: BackendPorts) {}
 

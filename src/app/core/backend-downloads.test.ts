@@ -615,10 +615,14 @@ describe('snapshot writes', () => {
 
   it('a failed write in the background is logged, not thrown', async () => {
     const s = await setUp();
-    s.store.onSet = () => Promise.reject(new Error('quota exceeded'));
+    s.store.onSet = (key) => Promise.reject(new Error(`quota exceeded: ${key}`));
     s.backend.stopDownloadIssue(s.issue);
     await settle();
-    expect(s.log.lines).toEqual(['error: Error: quota exceeded']);
+    // One line for "currentEvent", one for the event's own snapshot.
+    expect(s.log.lines.sort()).toEqual([
+      'error: Error: quota exceeded: currentEvent',
+      'error: Error: quota exceeded: event:e1',
+    ]);
   });
 
   it('writes nothing while no event is open', async () => {

@@ -2,6 +2,7 @@ import { Catalogue } from './backend-catalogue';
 import { BackendContext } from './backend-context';
 import { CurrentEventSnapshot, EventContent } from './backend-content';
 import { Downloads } from './backend-downloads';
+import { EventSnapshots } from './event-snapshots';
 import { IssueFiles } from './backend-issue-files';
 import { Readers } from './backend-readers';
 import type { Event, EventField } from './event';
@@ -42,11 +43,12 @@ export class Backend {
   constructor(ports: BackendPorts) {
     this.baseURL = ports.baseURL;
     const context = (this.context = new BackendContext(ports));
-    const snapshot = new CurrentEventSnapshot(context);
+    const snapshots = new EventSnapshots(ports.store);
+    const snapshot = new CurrentEventSnapshot(context, snapshots);
     // The directory choice starts before the restore, as both wait on their own readiness.
     this.files = new IssueFiles(context);
-    this.catalogue = new Catalogue(context);
-    this.content = new EventContent(context, snapshot, this.files);
+    this.catalogue = new Catalogue(context, snapshots);
+    this.content = new EventContent(context, snapshot, snapshots, this.files);
     this.downloads = new Downloads(context, snapshot, this.files);
     this.readers = new Readers(context, this.files);
     partsOf.set(this, { files: this.files, catalogue: this.catalogue });
@@ -64,6 +66,11 @@ export class Backend {
   }
   set currentEvent(event: Event | undefined) {
     this.context.state.currentEvent = event;
+  }
+
+  /** True while the current event is the stored copy opened because its load failed. */
+  get currentEventIsStoredCopy(): boolean {
+    return this.context.state.currentEventIsStoredCopy;
   }
 
   /** Where issue files lie, ending in "/"; undefined until chosen, null on platforms without one. */

@@ -15,6 +15,9 @@ export interface KeyValueStore {
   /** The stored value, or null/undefined when nothing is stored under `key`. */
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
+  /** Forgets `key`; nothing happens when nothing is stored under it. */
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 export type PlatformName = 'ios' | 'android' | 'windows' | 'tablet' | 'native';

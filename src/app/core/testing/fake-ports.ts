@@ -90,6 +90,7 @@ export class FakeHttp implements HttpClient {
 export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, unknown>();
   readonly writes: Array<{ key: string; value: unknown }> = [];
+  readonly removals: string[] = [];
   readonly readiness = deferred();
   /** Replaces the readiness from then on, e.g. a store that fails later. */
   readyAnswer?: () => Promise<void>;
@@ -116,6 +117,15 @@ export class FakeStore implements KeyValueStore {
     this.writes.push({ key, value: kept });
     if (this.onSet) await this.onSet(key, value);
     this.data.set(key, kept);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.removals.push(key);
+    this.data.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.data.keys()];
   }
 
   writesOf(key: string): unknown[] {

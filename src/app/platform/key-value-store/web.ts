@@ -25,6 +25,14 @@ export class IonicKeyValueStore implements KeyValueStore {
     await (await this.database()).set(key, value);
   }
 
+  async remove(key: string): Promise<void> {
+    await (await this.database()).remove(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return (await this.database()).keys();
+  }
+
   // Created once; a failed creation stays failed, nothing is retried.
   private database(): Promise<Storage> {
     this.created ??= this.storage.create();

@@ -1,4 +1,4 @@
-import { afterEveryRender, ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -10,7 +10,6 @@ import { Backend } from '../../core/backend';
 import type { Event } from '../../core/event';
 import { AppNavigation } from '../frame/app-navigation';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
-import { FirstScreen } from '../frame/first-screen';
 import { FloatingButtonComponent } from '../frame/floating-button.component';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { EventDateRangeFormatter } from '../frame/formatter.pipes';
@@ -48,16 +47,8 @@ export class EventListPage implements OnInit {
 
   readonly groups = inject(BACKEND_STATE).eventGroups;
   readonly isLoading = signal(false);
-  /** Set once the first refresh has ended: an empty list is then final. */
-  private firstRefreshEnded = false;
 
   constructor() {
-    const firstScreen = inject(FirstScreen);
-    const watch = afterEveryRender(() => {
-      if (this.backend.events.length === 0 && !this.firstRefreshEnded) return;
-      firstScreen.markDrawn();
-      watch.destroy();
-    });
     inject(ImageCacheSettings).configure({ backgroundSize: 'cover', returnType: 'base64' });
   }
 
@@ -68,12 +59,8 @@ export class EventListPage implements OnInit {
   refreshListButton(): void {
     this.isLoading.set(true);
     this.backend.refreshAllEventsFromServer().then(
-      () => {
-        this.firstRefreshEnded = true;
-        this.isLoading.set(false);
-      },
+      () => this.isLoading.set(false),
       (error: unknown) => {
-        this.firstRefreshEnded = true;
         console.error(error instanceof Error ? error.message : String(error));
         this.isLoading.set(false);
         void this.toast.show(TOAST_TEXTS.eventList);
@@ -96,6 +83,7 @@ export class EventListPage implements OnInit {
     // The container slides in while the indicator fades out.
     const dismissed = indicator.dismiss();
     const { EventTabsPage } = await tabsPage;
+    if (this.backend.currentEventIsStoredCopy) void this.toast.show(TOAST_TEXTS.storedEvent);
     await Promise.all([dismissed, this.navigation.push(EventTabsPage, { obj: event })]);
   }
 }

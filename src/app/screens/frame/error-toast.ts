@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { OverlayControllers } from './overlay-controllers';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** A button of a toast next to "Ok", and what it does. */
 export interface ToastAction {
@@ -10,14 +10,13 @@ export interface ToastAction {
 /** The one form of toast: top of the screen, 3 s, "Ok" closes it at once; an action may stand before "Ok". */
 @Injectable({ providedIn: 'root' })
 export class ErrorToast {
-  private readonly overlays = inject(OverlayControllers);
+  private readonly toasts = inject(ToastController);
   private visible?: HTMLIonToastElement;
 
   async show(text: string, action?: ToastAction): Promise<void> {
     // A newer failure replaces the toast still on screen rather than stacking over it.
     const previous = this.visible;
-    const toasts = await this.overlays.toast();
-    const toast = await toasts.create({
+    const toast = await this.toasts.create({
       message: text,
       position: 'top',
       duration: 3000,
@@ -47,4 +46,5 @@ export const TOAST_TEXTS = {
   feedback:
     'Your feedback could not be send. There seems to be an issue with the server. We are sorry for the inconvenience.',
   newVersion: 'A new version of the app is available.',
+  storedEvent: 'The event service could not be reached, so a stored copy of this event is shown.',
 } as const;
