@@ -4,6 +4,15 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import globals from 'globals';
 
+// A promise nobody waits for loses its failure: await it, or mark it `void` with the reason.
+const promiseRules = {
+  '@typescript-eslint/no-floating-promises': 'error',
+  '@typescript-eslint/no-misused-promises': 'error',
+  '@typescript-eslint/await-thenable': 'error',
+};
+// Type-aware: every .ts file belongs to tsconfig.app.json or tsconfig.node.json (referenced by tsconfig.json).
+const typed = { projectService: true, tsconfigRootDir: import.meta.dirname };
+
 export default tseslint.config(
   {
     ignores: [
@@ -20,10 +29,10 @@ export default tseslint.config(
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
-    // Type-aware: every .ts file belongs to tsconfig.app.json or tsconfig.node.json (referenced by tsconfig.json).
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    languageOptions: { parserOptions: typed },
     processor: angular.processInlineTemplates,
     rules: {
+      ...promiseRules,
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/component-class-suffix': [
         'error',
@@ -31,10 +40,6 @@ export default tseslint.config(
       ],
       '@angular-eslint/pipe-prefix': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // A promise nobody waits for loses its failure: await it, or mark it `void` with the reason.
-      '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/await-thenable': 'error',
     },
   },
   // Imports run one way: screens -> platform -> core; core knows no framework.
@@ -83,6 +88,13 @@ export default tseslint.config(
     extends: [eslint.configs.recommended],
     languageOptions: { globals: globals.node },
     rules: { 'no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
+  },
+  {
+    // The service's scripts are type-checked from their JSDoc (tsconfig.node.json), so they get the promise rules too.
+    files: ['server/**/*.mjs'],
+    languageOptions: { parser: tseslint.parser, parserOptions: typed },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: promiseRules,
   },
   {
     // Benchmarks hand functions to the page, which run in the browser.

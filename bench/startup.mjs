@@ -1,58 +1,104 @@
-// Initial JS and CSS of the build (raw and gzip), and the median time from
-// navigation to the event list drawn from the stored list, on a phone profile
-// with 4x CPU slow-down. Run after `EVENT_SERVICE_URL=/api npm run build`.
-import { gzipSync } from 'node:zlib';
-import { launch, median, phone, startDemo } from './support.mjs';
+// Start-up figures of the production build, served with gzip as a real host
+// would serve it (Pixel 7 profile):
+// - bytes on the wire before the event list is drawn (JS, CSS, fonts, pictures,
+//   the list answer) on a first visit, and the initial JS among them;
+// - at 4x CPU slow-down: when the list is drawn and when the page splash is gone,
+//   on warm starts with the list from the service and from storage;
+// - the longest main-thread task during those starts.
+// Run after `EVENT_SERVICE_URL=/api npm run build`. RUNS sets the number of warm starts.
+import { launch, median, phone, startDemo, startGzipFront } from './support.mjs';
 
-const RUNS = Number(process.env.RUNS ?? 9);
+const RUNS = Number(process.env.RUNS ?? 7);
 
 const server = await startDemo();
+const front = await startGzipFront(server.origin);
 const browser = await launch();
 const context = await browser.newContext({ ...phone });
+
+// Times in the page's own clock: the first event row in the DOM, the splash starting
+// to fade (it no longer covers anything then) and every long task.
+await context.addInitScript(() => {
+  const marks = { drawn: 0, splashGone: 0, longTasks: [] };
+  let seen = false;
+  Object.defineProperty(window, '__startup', { value: marks });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver(() => {
+    const now = performance.now();
+    if (!marks.drawn && document.querySelector('[data-testid="event-row"]')) marks.drawn = now;
+    const splash = document.getElementById('splash');
+    if (splash) seen = true;
+    if (seen && !marks.splashGone && (!splash || splash.classList.contains('hidden'))) marks.splashGone = now;
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+});
+
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 
-// Everything JS and CSS fetched until the list is drawn counts as initial (lazy screens come later).
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-const initial = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } };
-const pending = [];
-let counting = true;
-page.on('response', (response) => {
-  const kind = response.url().endsWith('.css') ? 'css' : response.url().endsWith('.js') ? 'js' : null;
-  if (!kind || !counting) return;
-  pending.push(
-    response.body().then((body) => {
-      initial[kind].raw += body.length;
-      initial[kind].gzip += gzipSync(body, { level: 9 }).length;
-      initial[kind].files += 1;
-    }),
-  );
-});
-
-// First visit stores the list; afterwards the event service is held back so the list comes from storage.
-await page.goto(server.origin + '/');
-await page.locator('[data-testid="event-row"]').first().waitFor();
-counting = false;
-await Promise.all(pending);
-console.log(`initial JS: ${initial.js.files} files, ${kb(initial.js.raw)} raw, ${kb(initial.js.gzip)} gzip`);
-console.log(
-  `initial CSS: ${initial.css.files} files, ${kb(initial.css.raw)} raw, ${kb(initial.css.gzip)} gzip`,
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+await page.goto(front.origin + '/');
+await page.waitForFunction(() => window.__startup.drawn > 0);
+// What had fully arrived when the list was drawn, in the page's own clock.
+const arrived = await page.evaluate(() =>
+  [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+    .filter((entry) => entry.responseEnd <= window.__startup.drawn && entry.transferSize > 0)
+    .map((entry) => ({ url: entry.name, kind: entry.initiatorType, bytes: entry.transferSize })),
 );
-await server.control.setFault({ route: '/api/events', delayMs: 20000 });
+const kindOf = ({ url, kind }) =>
+  /\.js(\?|$)/.test(url)
+    ? 'script'
+    : /\.css(\?|$)/.test(url)
+      ? 'style'
+      : /\.(woff2?|ttf)(\?|$)/.test(url)
+        ? 'font'
+        : /\.(png|jpe?g|webp|avif|svg)(\?|$)/.test(url)
+          ? 'picture'
+          : /\/api\//.test(url)
+            ? 'event service'
+            : kind;
+const sum = (entries) => entries.reduce((total, entry) => total + entry.bytes, 0);
+const kinds = new Map();
+for (const entry of arrived) kinds.set(kindOf(entry), [...(kinds.get(kindOf(entry)) ?? []), entry]);
+console.log(
+  `first visit, before the list is drawn: ${arrived.length} answers, ${kib(sum(arrived))} on the wire`,
+);
+for (const [kind, entries] of [...kinds].sort((a, b) => sum(b[1]) - sum(a[1]))) {
+  console.log(
+    `  ${kind.padEnd(14)} ${String(entries.length).padStart(3)} files ${kib(sum(entries)).padStart(10)}`,
+  );
+  if (process.env.VERBOSE)
+    for (const entry of entries) console.log(`      ${kib(entry.bytes).padStart(10)} ${entry.url}`);
+}
+const scripts = kinds.get('script') ?? [];
+console.log(`initial JS: ${scripts.length} files, ${kib(sum(scripts))} gzip on the wire`);
+
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-const times = [];
-for (let run = 0; run < RUNS; run += 1) {
-  await page.goto(server.origin + '/', { waitUntil: 'commit' });
-  await page.locator('[data-testid="event-row"]').first().waitFor();
-  const elapsed = await page.evaluate(() => performance.now());
-  times.push(elapsed);
+async function warmStarts(label) {
+  const runs = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    await page.goto(front.origin + '/', { waitUntil: 'commit' });
+    await page.locator('[data-testid="event-row"]').first().waitFor();
+    await page.waitForFunction(() => window.__startup.splashGone > 0);
+    runs.push(await page.evaluate(() => ({ ...window.__startup })));
+  }
+  const drawn = median(runs.map((run) => run.drawn));
+  const gone = median(runs.map((run) => run.splashGone));
+  const gap = median(runs.map((run) => run.splashGone - run.drawn));
+  const longest = Math.max(0, ...runs.flatMap((run) => run.longTasks));
+  console.log(
+    `${label}: list drawn ${drawn.toFixed(0)} ms, splash gone ${gone.toFixed(0)} ms, ` +
+      `gap ${gap.toFixed(0)} ms (medians of ${RUNS}); longest task ${longest.toFixed(0)} ms`,
+  );
 }
-console.log(`list from storage, ${RUNS} runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
-console.log(
-  `median navigation -> event list drawn from the stored list: ${median(times).toFixed(0)} ms (4x CPU slow-down, Pixel 7 profile)`,
-);
 
+await warmStarts('warm start, list from the service (4x CPU)');
+// The event service held back: the list comes from storage.
+await server.control.setFault({ route: '/api/events', delayMs: 20000 });
+await warmStarts('warm start, list from storage (4x CPU)');
 await server.control.clearFaults();
+
 await browser.close();
+await front.close();
 await server.close();

@@ -1,8 +1,10 @@
 // Shared bits of the benchmark scripts: a demo service serving the build, and Chromium.
 import { chromium, devices } from '@playwright/test';
 import { existsSync, mkdtempSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createGzip } from 'node:zlib';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app.mjs';
 import { ServiceControl } from '../server/control-client.mjs';
@@ -35,4 +37,39 @@ export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
+
+/**
+ * A gzip front for `target`, as a real web host would serve the build: text
+ * answers are compressed when the browser accepts it, everything else passes.
+ */
+export async function startGzipFront(target) {
+  const front = createServer((request, response) => {
+    const upstream = httpRequest(
+      new URL(request.url ?? '/', target),
+      { method: request.method, headers: { ...request.headers, 'accept-encoding': 'identity' } },
+      (answer) => {
+        const type = String(answer.headers['content-type'] ?? '');
+        const gzip = COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding']));
+        const headers = { ...answer.headers };
+        if (gzip) {
+          delete headers['content-length'];
+          headers['content-encoding'] = 'gzip';
+        }
+        response.writeHead(answer.statusCode ?? 502, headers);
+        if (gzip) answer.pipe(createGzip()).pipe(response);
+        else answer.pipe(response);
+      },
+    );
+    upstream.on('error', () => response.destroy());
+    request.pipe(upstream);
+  });
+  await new Promise((done) => front.listen(0, '127.0.0.1', done));
+  const address = /** @type {import('node:net').AddressInfo} */ (front.address());
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    close: () => new Promise((done) => front.close(done)),
+  };
 }

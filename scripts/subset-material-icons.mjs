@@ -35,6 +35,8 @@ export const LIGATURES = Object.freeze([
   'star',
   'star_border',
   'star_half',
+  'zoom_in',
+  'zoom_out',
 ]);
 
 /**

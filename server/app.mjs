@@ -7,7 +7,8 @@ import Fastify from 'fastify';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { appendFile, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { Content, DATA_DIR, FILES_DIR, LIST_KINDS } from './content.mjs';
+import { Content, DATA_DIR, LIST_KINDS } from './content.mjs';
+import { problemText, replyCheck } from './contract.mjs';
 import { applyBodyFaults, FaultStore, faultProblem, pause } from './faults.mjs';
 import { fillerPdfStream, MAX_LARGE_MEGABYTES, MEGABYTE, readablePdfStream } from './large-pdf.mjs';
 import { playerPage, surveyPage } from './pages.mjs';
@@ -40,7 +41,8 @@ const GENERATED_PDFS = new Map([
  * @property {string} [host]
  * @property {boolean} [testMode] enables the /__faults, /__replies and /__requests control routes
  * @property {string} [wwwDir] app build to serve at /, if the folder exists
- * @property {string} [dataDir] where replies.jsonl is written
+ * @property {string} [contentDir] the events, lists and files/ to serve; the built-in samples by default
+ * @property {string} [dataDir] where replies.jsonl is written; the content folder by default
  * @property {string[]} [corsOrigins] origins of browser builds served elsewhere, besides the native
  *   shell's and loopback ones; "*" allows any
  */
@@ -57,6 +59,15 @@ const GENERATED_PDFS = new Map([
 /** @typedef {{ receivedAt: string, contentType: string | null, reply: Record<string, unknown> }} StoredReply */
 
 /**
+ * What to say when the service listens where others can reach it; null on a loopback address.
+ * @param {string} host
+ */
+export function exposureWarning(host) {
+  if (LOOPBACK.has(host) || host === 'localhost') return null;
+  return `Listening on ${host}: this service has no authentication. Put it behind a reverse proxy with TLS before anyone else reaches it.`;
+}
+
+/**
  * @param {ServerOptions} [options]
  * @returns {Promise<RunningServer>}
  */
@@ -65,10 +76,12 @@ export async function startServer({
   host = '127.0.0.1',
   testMode = false,
   wwwDir,
-  dataDir = DATA_DIR,
+  contentDir = DATA_DIR,
+  dataDir = contentDir,
   corsOrigins = [],
 } = {}) {
-  const content = new Content();
+  const content = new Content(contentDir);
+  const samples = resolve(contentDir) === DATA_DIR;
   mkdirSync(dataDir, { recursive: true });
   const repliesFile = join(dataDir, 'replies.jsonl');
   const www = wwwDir && existsSync(wwwDir) && statSync(wwwDir).isDirectory() ? resolve(wwwDir) : undefined;
@@ -176,8 +189,11 @@ export async function startServer({
       } catch {
         return reply.code(400).send({ error: 'The body is not valid JSON' });
       }
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-        return reply.code(400).send({ error: 'A reply is a JSON object' });
+      const problem = replyCheck(parsed);
+      if (problem) {
+        return reply
+          .code(400)
+          .send({ error: `The reply does not match the description: ${problemText(problem)}` });
       }
       /** @type {StoredReply} */
       const stored = { receivedAt: new Date().toISOString(), contentType, reply: parsed };
@@ -198,23 +214,26 @@ export async function startServer({
       .type('application/pdf')
       .send(stream);
 
-  app.get('/files/large/:name', async (request, reply) => {
-    const { name } = /** @type {{ name: string }} */ (request.params);
-    const megabytes = Number(/^(\d{1,3})\.pdf$/.exec(name)?.[1]);
-    if (!(megabytes >= 1 && megabytes <= MAX_LARGE_MEGABYTES)) {
-      return reply.code(404).send({ error: `Large files are 1.pdf to ${MAX_LARGE_MEGABYTES}.pdf` });
-    }
-    return sendPdf(reply, fillerPdfStream(megabytes));
-  });
+  // Made-up files for the samples and for tests, never in the way of a content folder's own.
+  if (samples) {
+    app.get('/files/large/:name', async (request, reply) => {
+      const { name } = /** @type {{ name: string }} */ (request.params);
+      const megabytes = Number(/^(\d{1,3})\.pdf$/.exec(name)?.[1]);
+      if (!(megabytes >= 1 && megabytes <= MAX_LARGE_MEGABYTES)) {
+        return reply.code(404).send({ error: `Large files are 1.pdf to ${MAX_LARGE_MEGABYTES}.pdf` });
+      }
+      return sendPdf(reply, fillerPdfStream(megabytes));
+    });
 
-  app.get('/files/generated/:name', async (request, reply) => {
-    const generated = GENERATED_PDFS.get(/** @type {{ name: string }} */ (request.params).name);
-    if (!generated) return reply.code(404).send({ error: 'Unknown file' });
-    return sendPdf(reply, readablePdfStream(generated.length, generated.label));
-  });
+    app.get('/files/generated/:name', async (request, reply) => {
+      const generated = GENERATED_PDFS.get(/** @type {{ name: string }} */ (request.params).name);
+      if (!generated) return reply.code(404).send({ error: 'Unknown file' });
+      return sendPdf(reply, readablePdfStream(generated.length, generated.label));
+    });
+  }
 
   await app.register(fastifyStatic, {
-    root: FILES_DIR,
+    root: join(resolve(contentDir), 'files'),
     prefix: '/files/',
     decorateReply: false,
     index: false,

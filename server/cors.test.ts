@@ -66,7 +66,11 @@ describe('CORS', () => {
     const sent = await fetch(`${server.api}/reply`, {
       method: 'POST',
       headers: { origin, 'content-type': 'application/json' },
-      body: JSON.stringify({ event: 'wien-anwendertage-2026', answers: [], device: { platform: 'ios' } }),
+      body: JSON.stringify({
+        event: 'wien-anwendertage-2026',
+        answers: [],
+        device: { model: 'iPhone14,5', platform: 'ios', uuid: null, version: '18.2', manufacturer: 'Apple' },
+      }),
     });
     expect(sent.ok).toBe(true);
     expect(sent.headers.get('access-control-allow-origin')).toBe(origin);

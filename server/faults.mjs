@@ -144,7 +144,8 @@ async function* bytesOf(payload) {
     yield Buffer.from(payload);
     return;
   }
-  for await (const chunk of /** @type {AsyncIterable<Buffer | string>} */ (payload)) yield Buffer.from(chunk);
+  const chunks = /** @type {AsyncIterable<Buffer | string>} */ (payload);
+  for await (const chunk of chunks) yield Buffer.from(chunk);
 }
 
 /**

@@ -1,15 +1,19 @@
-// node server/main.mjs [--port 3000] [--test-mode] [--www www] [--data-dir DIR] [--cors-origin ORIGIN]...
+// node server/main.mjs [--port 3000] [--host 127.0.0.1] [--content DIR] [--data-dir DIR] [--www www]
+//   [--cors-origin ORIGIN]... [--test-mode]
 import { parseArgs } from 'node:util';
-import { startServer } from './app.mjs';
+import { exposureWarning, startServer } from './app.mjs';
+import { ContentError } from './content.mjs';
 
 const usage =
-  'Usage: node server/main.mjs [--port 3000] [--test-mode] [--www DIR] [--data-dir DIR] [--cors-origin ORIGIN]...';
+  'Usage: node server/main.mjs [--port 3000] [--host 127.0.0.1] [--content DIR] [--data-dir DIR] [--www DIR] [--cors-origin ORIGIN]... [--test-mode]';
 
 let values;
 try {
   ({ values } = parseArgs({
     options: {
       port: { type: 'string', default: process.env.PORT ?? '3000' },
+      host: { type: 'string', default: '127.0.0.1' },
+      content: { type: 'string' },
       'test-mode': { type: 'boolean', default: false },
       www: { type: 'string' },
       'data-dir': { type: 'string' },
@@ -31,20 +35,37 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const server = await startServer({
-  port,
-  testMode: values['test-mode'],
-  wwwDir: values.www,
-  dataDir: values['data-dir'],
-  corsOrigins: values['cors-origin'],
-});
+let server;
+try {
+  server = await startServer({
+    port,
+    host: values.host,
+    testMode: values['test-mode'],
+    wwwDir: values.www,
+    contentDir: values.content,
+    dataDir: values['data-dir'],
+    corsOrigins: values['cors-origin'],
+  });
+} catch (error) {
+  if (!(error instanceof ContentError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+const warning = exposureWarning(values.host);
+if (warning) console.warn(warning);
 console.log(`Demo event service: ${server.url}`);
 if (server.www) console.log(`App: ${server.origin}/`);
 else if (values.www) console.warn(`No app build in ${values.www}: serving the API only`);
 
-const stop = async () => {
-  await server.close();
-  process.exit(0);
+/** Ends on a signal once the server is closed; a close that fails still ends it, with an error code. */
+const stop = () => {
+  server.close().then(
+    () => process.exit(0),
+    (/** @type {unknown} */ error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -16,13 +16,13 @@ const LIMIT = 64 * 1024;
 const reply = {
   event: 'wien-anwendertage-2026',
   answers: [{ question: 'wien26-gesamt', value: 4 }],
-  device: { platform: 'web' },
+  device: { model: null, platform: 'Linux', uuid: 'b2c8e0d4', version: null, manufacturer: null },
 };
 
-/** A reply object whose JSON text is exactly `bytes` long. */
+/** A reply whose JSON text is exactly `bytes` long. */
 function replyOfSize(bytes: number): string {
-  const skeleton = JSON.stringify({ event: 'x', message: '' });
-  return JSON.stringify({ event: 'x', message: 'a'.repeat(bytes - skeleton.length) });
+  const skeleton = JSON.stringify({ ...reply, message: '' });
+  return JSON.stringify({ ...reply, message: 'a'.repeat(bytes - skeleton.length) });
 }
 
 const post = (body: string, contentType?: string) =>
@@ -44,6 +44,7 @@ describe('POST /api/reply', () => {
     ['a form body', 'event=x', 'application/x-www-form-urlencoded'],
     ['one byte over 64 KiB', replyOfSize(LIMIT + 1), 'application/json'],
     ['a megabyte', replyOfSize(1024 * 1024), 'application/json'],
+    ['a reply without a device', JSON.stringify({ event: 'x', answers: [] }), 'application/json'],
   ])('refuses %s with 400 and stores nothing', async (_case, body, contentType) => {
     const answer = await post(body, contentType);
     expect(answer.status).toBe(400);

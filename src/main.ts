@@ -1,5 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
+import { applyPageZoomPolicy } from './app/platform/page-zoom';
 
+applyPageZoomPolicy();
 bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));

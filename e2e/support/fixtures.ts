@@ -3,10 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../server/app.mjs';
+import { writeContentFolder, type ContentFiles } from '../../server/content-fixture';
 import { ServiceControl } from '../../server/control-client.mjs';
 import type { EventEntry } from './expected';
-
-export type { Fault } from '../../server/faults.mjs';
 
 export type ListKind = 'agenda' | 'documents' | 'photos' | 'videos' | 'feedback';
 
@@ -31,12 +30,23 @@ export class DemoService extends ServiceControl {
   }
 }
 
-export const test = base.extend<{ demo: DemoService }, { demoWorker: DemoService }>({
+export const test = base.extend<
+  { demo: DemoService },
+  { demoWorker: DemoService; content: ContentFiles | undefined }
+>({
+  /** A content folder for the service instead of the samples (`test.use({ content })`). */
+  content: [undefined, { scope: 'worker', option: true }],
   demoWorker: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ content }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'kv-e2e-'));
-      const server = await startServer({ port: 0, testMode: true, wwwDir: 'www', dataDir });
+      if (content) writeContentFolder(dataDir, content);
+      const server = await startServer({
+        port: 0,
+        testMode: true,
+        wwwDir: 'www',
+        dataDir,
+        contentDir: content ? dataDir : undefined,
+      });
       await use(new DemoService(server.origin));
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -5,6 +5,8 @@ import { AppNavigation } from './screens/frame/app-navigation';
 import { AppUpdateNotice } from './screens/frame/app-update-notice';
 import { PLATFORM_INFO } from './platform/platform-info';
 import { SPLASH_SCREEN } from './platform/splash-screen';
+import { FirstScreen } from './screens/frame/first-screen';
+import { OverlayControllers } from './screens/frame/overlay-controllers';
 import { EventListPage } from './screens/event-list/event-list.page';
 
 /** Root of the one navigation stack; the event list is always its first screen. */
@@ -24,6 +26,8 @@ export class AppRoot implements AfterViewInit {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly navigation = inject(AppNavigation);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly nav = viewChild.required<IonNav>('nav');
 
   constructor() {
@@ -40,6 +44,12 @@ export class AppRoot implements AfterViewInit {
 
   async initializeApp(): Promise<void> {
     await this.platform.ready();
-    setTimeout(() => void this.splash.hide().catch(() => undefined), 300);
+    const hide = () => void this.splash.hide().catch(() => undefined);
+    // The native splash keeps its short grace; the page's own goes as soon as the list is drawn.
+    if (this.platform.is('native')) setTimeout(hide, 300);
+    await this.firstScreen.drawn;
+    if (!this.platform.is('native')) hide();
+    // Fetched after the first list so they take nothing from it; no overlay then waits for its code.
+    this.overlays.preload();
   }
 }

@@ -6,7 +6,6 @@ import {
 } from '@angular/core';
 import { isPlatform } from '@ionic/core/components';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { settings } from '../environments/settings.generated';
 import { SwUpdate } from '@angular/service-worker';
 import { Backend } from './core/backend';
@@ -28,6 +27,7 @@ import { createSplashScreen, SPLASH_SCREEN } from './platform/splash-screen';
 import { createSystemBrowser, SYSTEM_BROWSER } from './platform/system-browser';
 import { BackendChanges } from './screens/state/backend-changes';
 import { PdfPreviewLauncher } from './screens/frame/pdf-preview-launcher';
+import { provideIonic } from './screens/frame/ionic-providers';
 
 // Every platform service is provided here and only here; screens and Backend inject its token.
 export const appConfig: ApplicationConfig = {
@@ -35,7 +35,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideAppUpdates(),
-    provideIonicAngular({
+    provideIonic({
       useSetInputAPI: true,
       swipeBackEnabled: false,
       // iOS keeps its own keyboard handling; Android scrolls the focused input into view, without extra padding.

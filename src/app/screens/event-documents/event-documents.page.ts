@@ -38,6 +38,8 @@ import { BACKEND_STATE } from '../state/backend-state';
     HeroSpacerComponent,
     LocalDateFormatter,
   ],
+  // Not at the root: the popover code loads with this screen (its popovers inject it too).
+  providers: [PopoverController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-documents.page.html',
   styleUrl: './event-documents.page.scss',

@@ -1,24 +1,28 @@
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
+  OnDestroy,
   Component,
+  computed,
   ElementRef,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TIME_OUT_MS, timeOutText } from '../../core/time-out';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { LoadingIndicator, ShownIndicator } from '../frame/loading-indicator';
 import { SHARE_SHEET } from '../../platform/share';
 import { preparePdfRendering } from './pdf-documents';
 import { PdfPagesComponent } from './pdf-pages.component';
+import { MAX_ZOOM, MIN_ZOOM } from './pdf-zoom';
 
 /** Lets the documents screen start the renderer early (see `preparePdfRendering`). */
 export { preparePdfRendering };
@@ -26,12 +30,12 @@ export { preparePdfRendering };
 /** The in-app PDF preview, a modal screen over everything else. */
 @Component({
   selector: 'page-event-pdf-preview',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, PdfPagesComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, PdfPagesComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-pdf-preview.page.html',
   styleUrl: './event-pdf-preview.page.scss',
 })
-export class EventPdfPreviewPage implements AfterViewInit {
+export class EventPdfPreviewPage implements AfterViewInit, OnDestroy {
   private readonly modalHandle = inject(IonModalToken, { optional: true });
   private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly loading = inject(LoadingIndicator);
@@ -49,16 +53,48 @@ export class EventPdfPreviewPage implements AfterViewInit {
   readonly source = signal('');
   readonly failed = signal(false);
 
+  readonly pages = viewChild(PdfPagesComponent);
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
+  readonly canZoomIn = computed(() => this.loadedDocument() && (this.pages()?.zoom() ?? MAX_ZOOM) < MAX_ZOOM);
+  readonly canZoomOut = computed(
+    () => this.loadedDocument() && (this.pages()?.zoom() ?? MIN_ZOOM) > MIN_ZOOM,
+  );
+  private readonly loadedDocument = signal(false);
+  readonly zoomButtons = [
+    {
+      name: 'Zoom out',
+      glyph: 'zoom_out',
+      testId: 'preview-zoom-out',
+      enabled: this.canZoomOut,
+      press: () => this.pages()?.zoomOut(),
+    },
+    {
+      name: 'Zoom in',
+      glyph: 'zoom_in',
+      testId: 'preview-zoom-in',
+      enabled: this.canZoomIn,
+      press: () => this.pages()?.zoomIn(),
+    },
+  ];
+
   loader?: ShownIndicator;
   private closed = false;
   private loaded = false;
+  private timeOut?: ReturnType<typeof setTimeout>;
 
   ngAfterViewInit(): void {
     void this.viewLoaded();
   }
 
+  ngOnDestroy(): void {
+    // However the modal went (Close, a tap beside it on a tablet), the indicator goes with it.
+    this.closed = true;
+    this.dismissLoader();
+  }
+
   private async viewLoaded(): Promise<void> {
-    const loader = await this.loading.show('Loading pdf');
+    // Taps reach the title bar beneath the indicator, so "Close" works while the document loads.
+    const loader = await this.loading.show('Loading pdf', { letTapsThrough: true });
     if (this.closed || this.loaded) {
       void loader.dismiss().catch(() => undefined);
       return;
@@ -66,17 +102,25 @@ export class EventPdfPreviewPage implements AfterViewInit {
     this.loader = loader;
     const url = this.url();
     // An issue without an address has nothing to load.
-    if (url) this.source.set(url);
-    else this.loadFailed(new Error('The document has no address.'));
+    if (!url) return this.loadFailed(new Error('The document has no address.'));
+    this.source.set(url);
+    // A server that stalls must not keep the indicator up: past the time-out the load counts as failed.
+    this.timeOut = setTimeout(
+      () => this.loadFailed(new Error(`The document did not load within ${timeOutText()}: ${url}`)),
+      TIME_OUT_MS,
+    );
   }
 
   finishedLoading(_document: unknown): void {
+    if (this.loaded) return;
     this.loaded = true;
+    this.loadedDocument.set(true);
     this.dismissLoader();
   }
 
   /** The document cannot be shown: say so inside the screen instead of leaving the indicator up. */
   loadFailed(error: unknown): void {
+    if (this.loaded) return;
     console.error(error instanceof Error ? error.message : String(error));
     this.loaded = true;
     this.failed.set(true);
@@ -100,8 +144,16 @@ export class EventPdfPreviewPage implements AfterViewInit {
   }
 
   private dismissLoader(): void {
+    clearTimeout(this.timeOut);
     const loader = this.loader;
     this.loader = undefined;
-    void loader?.dismiss().catch(() => undefined);
+    if (!loader) return;
+    // The indicator hands focus back to the dialog; the screen's title is where a reader starts.
+    void loader
+      .dismiss()
+      .catch(() => undefined)
+      .then(() => {
+        if (!this.closed) this.heading()?.nativeElement.focus();
+      });
   }
 }

@@ -7,13 +7,20 @@ import {
   inject,
   input,
   output,
+  signal,
 } from '@angular/core';
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { loadPdf, PdfLoad } from './pdf-documents';
 import { pageLayout, PageLayout } from './pdf-page-layout';
+import { afterDoubleTap, anchoredScroll, clampZoom, Point, zoomedIn, zoomedOut } from './pdf-zoom';
 
 /** Gap between pages and around them, CSS pixels. */
 const GAP = 8;
+/** Two taps closer in time and place than this are a double tap. */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_DISTANCE = 40;
+/** A finger that moves further than this is scrolling, not tapping. */
+const TAP_SLOP = 12;
 
 interface PageSlot {
   number: number;
@@ -28,24 +35,44 @@ interface PageSlot {
 
 /**
  * All pages of one PDF, one below the other in one scrolling view, each as wide
- * as the view. Pages are drawn as they come near the visible part and let go
- * again far away from it, so long documents do not hold every page's pixels.
+ * as the view times the zoom. Pages are drawn as they come near the visible part
+ * and let go again far away from it, so long documents do not hold every page's
+ * pixels. Pinch, double tap, Ctrl + wheel and the + / - keys zoom; the view
+ * takes focus so the arrow keys scroll it.
  */
 @Component({
   selector: 'app-pdf-pages',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
-  host: { 'data-testid': 'pdf-pages' },
+  host: {
+    'data-testid': 'pdf-pages',
+    role: 'region',
+    tabindex: '0',
+    '[attr.aria-label]': 'label()',
+    '[attr.data-zoom]': 'zoom().toFixed(2)',
+    '(keydown)': 'onKey($event)',
+  },
   styles: `
     :host {
       display: block;
       height: 100%;
-      overflow-y: auto;
+      overflow: auto;
       overscroll-behavior: contain;
       -webkit-overflow-scrolling: touch;
+      /* The view zooms itself: the browser must not zoom the whole page on a pinch here. */
+      touch-action: pan-x pan-y;
       background: #dfe4e7;
       padding: ${GAP}px;
       box-sizing: border-box;
+    }
+    :host(:focus-visible) {
+      outline: 3px solid var(--kv-brand-blue);
+      outline-offset: -3px;
+    }
+    :host ::ng-deep .pdf-sheet {
+      transform-origin: 0 0;
+      width: max-content;
+      min-width: 100%;
     }
     :host ::ng-deep .pdf-page {
       position: relative;
@@ -67,6 +94,12 @@ export class PdfPagesComponent {
   readonly finishedLoading = output<PDFDocumentProxy>();
   /** When the document cannot be loaded. */
   readonly loadFailed = output<unknown>();
+  /** Accessible name of the scrolling view. */
+  readonly label = input('Document pages');
+
+  private readonly zoomLevel = signal(1);
+  /** 1 is the whole page width; the view never zooms out further. */
+  readonly zoom = this.zoomLevel.asReadonly();
 
   private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private session?: PdfSession;
@@ -76,14 +109,39 @@ export class PdfPagesComponent {
       const src = this.src();
       this.session?.close();
       this.session = undefined;
+      this.zoomLevel.set(1);
       if (!src) return;
       this.session = new PdfSession(this.element, src, {
         loaded: (document) => this.finishedLoading.emit(document),
         failed: (error) => this.loadFailed.emit(error),
+        zoomed: (zoom) => this.zoomLevel.set(zoom),
       });
     });
     inject(DestroyRef).onDestroy(() => this.session?.close());
   }
+
+  zoomIn(): void {
+    this.session?.zoomTo(zoomedIn(this.zoom()));
+  }
+
+  zoomOut(): void {
+    this.session?.zoomTo(zoomedOut(this.zoom()));
+  }
+
+  onKey(event: KeyboardEvent): void {
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    if (event.key === '+' || event.key === '=') this.zoomIn();
+    else if (event.key === '-') this.zoomOut();
+    else if (event.key === '0') this.session?.zoomTo(1);
+    else return;
+    event.preventDefault();
+  }
+}
+
+interface SessionReport {
+  loaded(document: PDFDocumentProxy): void;
+  failed(error: unknown): void;
+  zoomed(zoom: number): void;
 }
 
 class PdfSession {
@@ -95,21 +153,45 @@ class PdfSession {
   private farObserver?: IntersectionObserver;
   private resizeObserver?: ResizeObserver;
   private laidOutWidth = 0;
+  private zoom = 1;
+  private readonly sheet: HTMLDivElement;
+  private readonly stopGestures: () => void;
 
   constructor(
     private readonly view: HTMLElement,
     url: string,
-    private readonly report: { loaded(document: PDFDocumentProxy): void; failed(error: unknown): void },
+    private readonly report: SessionReport,
   ) {
-    view.replaceChildren();
+    this.sheet = view.ownerDocument.createElement('div');
+    this.sheet.className = 'pdf-sheet';
+    view.replaceChildren(this.sheet);
+    this.stopGestures = this.attachGestures();
     this.start(url).catch((error: unknown) => {
       if (!this.closed) this.report.failed(error);
     });
   }
 
+  /** Lays the pages out at `zoom`, keeping the content under `anchor` (default: the view's centre) in place. */
+  zoomTo(zoom: number, anchor?: Point): void {
+    const next = clampZoom(zoom);
+    if (this.closed || this.slots.length === 0 || Math.abs(next - this.zoom) < 0.001) return;
+    const at = anchor ?? { x: this.view.clientWidth / 2, y: this.view.clientHeight / 2 };
+    const scroll = anchoredScroll(
+      { left: this.view.scrollLeft, top: this.view.scrollTop },
+      at,
+      next / this.zoom,
+      GAP,
+    );
+    this.zoom = next;
+    this.relayout();
+    this.view.scrollTo({ left: scroll.left, top: scroll.top, behavior: 'instant' });
+    this.report.zoomed(next);
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopGestures();
     this.nearObserver?.disconnect();
     this.farObserver?.disconnect();
     this.resizeObserver?.disconnect();
@@ -131,8 +213,9 @@ class PdfSession {
     this.report.loaded(document);
   }
 
+  /** Width of every page: the view's inner width at zoom 1. */
   private contentWidth(): number {
-    return Math.max(1, this.view.clientWidth - 2 * GAP);
+    return Math.max(1, this.view.clientWidth - 2 * GAP) * this.zoom;
   }
 
   private layOut(pages: PDFPageProxy[]): void {
@@ -143,6 +226,8 @@ class PdfSession {
       const box = this.view.ownerDocument.createElement('div');
       box.className = 'pdf-page';
       box.dataset['page'] = String(index + 1);
+      box.setAttribute('role', 'img');
+      box.setAttribute('aria-label', `Page ${index + 1} of ${pages.length}`);
       const size = page.getViewport({ scale: 1 });
       const slot: PageSlot = {
         number: index + 1,
@@ -154,7 +239,7 @@ class PdfSession {
       this.sizeBox(slot);
       return slot;
     });
-    this.view.replaceChildren(...this.slots.map((slot) => slot.box));
+    this.sheet.replaceChildren(...this.slots.map((slot) => slot.box));
 
     const byBox = new Map(this.slots.map((slot) => [slot.box as Element, slot]));
     // Draw pages within one screen height above or below the visible part.
@@ -194,6 +279,11 @@ class PdfSession {
   private widthChanged(): void {
     const width = this.contentWidth();
     if (this.closed || Math.abs(width - this.laidOutWidth) < 1) return;
+    this.relayout();
+  }
+
+  private relayout(): void {
+    const width = this.contentWidth();
     this.laidOutWidth = width;
     const ratio = window.devicePixelRatio || 1;
     for (const slot of this.slots) {
@@ -204,6 +294,110 @@ class PdfSession {
       slot.task?.cancel();
     }
     this.drawNext();
+  }
+
+  /**
+   * Two fingers pinch (the pages follow as a picture and are laid out anew when
+   * the fingers lift), a double tap or double click zooms in or back, Ctrl + wheel
+   * (also a trackpad pinch) zooms at the pointer. One finger scrolls natively.
+   * Touch events rather than pointer events: they keep coming while the browser
+   * scrolls, so a pinch that starts as a scroll is still seen.
+   */
+  private attachGestures(): () => void {
+    const view = this.view;
+    let pinchStart: { spread: number; centre: Point } | null = null;
+    let factor = 1;
+    let tap: { point: Point; moved: boolean } | null = null;
+    let lastTap: { point: Point; time: number } | null = null;
+    let lastTouchEnd = -Infinity;
+    const local = (event: { clientX: number; clientY: number }): Point => {
+      const box = view.getBoundingClientRect();
+      return { x: event.clientX - box.left, y: event.clientY - box.top };
+    };
+    const pointsOf = (list: TouchList) => Array.from(list, (touch) => local(touch));
+    const spreadOf = (points: Point[]) => Math.hypot(points[0].x - points[1].x, points[0].y - points[1].y);
+    const centreOf = (points: Point[]) => ({
+      x: (points[0].x + points[1].x) / 2,
+      y: (points[0].y + points[1].y) / 2,
+    });
+    const endPinch = () => {
+      if (!pinchStart) return;
+      const centre = pinchStart.centre;
+      pinchStart = null;
+      this.sheet.style.transform = '';
+      this.zoomTo(this.zoom * factor, centre);
+      factor = 1;
+    };
+    const toggleAt = (point: Point) => this.zoomTo(afterDoubleTap(this.zoom), point);
+
+    const touchStart = (event: TouchEvent) => {
+      const points = pointsOf(event.touches);
+      if (points.length >= 2) {
+        pinchStart = { spread: Math.max(1, spreadOf(points)), centre: centreOf(points) };
+        factor = 1;
+        tap = null;
+        const origin = {
+          x: view.scrollLeft + pinchStart.centre.x - GAP,
+          y: view.scrollTop + pinchStart.centre.y - GAP,
+        };
+        this.sheet.style.transformOrigin = `${origin.x}px ${origin.y}px`;
+      } else if (points.length === 1) {
+        tap = { point: points[0], moved: false };
+      }
+    };
+    const touchMove = (event: TouchEvent) => {
+      const points = pointsOf(event.touches);
+      if (tap && points[0] && Math.hypot(points[0].x - tap.point.x, points[0].y - tap.point.y) > TAP_SLOP) {
+        tap.moved = true;
+      }
+      if (!pinchStart || points.length < 2) return;
+      if (event.cancelable) event.preventDefault();
+      factor = clampZoom((this.zoom * spreadOf(points)) / pinchStart.spread) / this.zoom;
+      this.sheet.style.transform = `scale(${factor})`;
+    };
+    const touchEnd = (event: TouchEvent) => {
+      lastTouchEnd = event.timeStamp;
+      if (pinchStart && event.touches.length < 2) endPinch();
+      if (event.type !== 'touchend' || event.touches.length > 0 || !tap || tap.moved) {
+        if (event.touches.length === 0) tap = null;
+        return;
+      }
+      const point = tap.point;
+      tap = null;
+      const isDouble =
+        lastTap &&
+        event.timeStamp - lastTap.time < DOUBLE_TAP_MS &&
+        Math.hypot(point.x - lastTap.point.x, point.y - lastTap.point.y) < DOUBLE_TAP_DISTANCE;
+      if (isDouble) {
+        lastTap = null;
+        if (event.cancelable) event.preventDefault();
+        toggleAt(point);
+      } else {
+        lastTap = { point, time: event.timeStamp };
+      }
+    };
+    // A mouse double click; the one a browser may add after a double tap is already handled.
+    const doubleClick = (event: MouseEvent) => {
+      if (event.timeStamp - lastTouchEnd < 1000) return;
+      toggleAt(local(event));
+    };
+    const wheel = (event: WheelEvent) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      this.zoomTo(this.zoom * Math.exp(-event.deltaY / 300), local(event));
+    };
+    const listeners: Array<[string, EventListener, AddEventListenerOptions]> = [
+      ['touchstart', touchStart as EventListener, { passive: true }],
+      ['touchmove', touchMove as EventListener, { passive: false }],
+      ['touchend', touchEnd as EventListener, { passive: false }],
+      ['touchcancel', touchEnd as EventListener, { passive: true }],
+      ['dblclick', doubleClick as EventListener, {}],
+      ['wheel', wheel as EventListener, { passive: false }],
+    ];
+    for (const [type, listener, options] of listeners) view.addEventListener(type, listener, options);
+    return () => {
+      for (const [type, listener] of listeners) view.removeEventListener(type, listener);
+    };
   }
 
   private release(slot: PageSlot): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { afterEveryRender, ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -10,6 +10,7 @@ import { Backend } from '../../core/backend';
 import type { Event } from '../../core/event';
 import { AppNavigation } from '../frame/app-navigation';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
+import { FirstScreen } from '../frame/first-screen';
 import { FloatingButtonComponent } from '../frame/floating-button.component';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { EventDateRangeFormatter } from '../frame/formatter.pipes';
@@ -47,8 +48,16 @@ export class EventListPage implements OnInit {
 
   readonly groups = inject(BACKEND_STATE).eventGroups;
   readonly isLoading = signal(false);
+  /** Set once the first refresh has ended: an empty list is then final. */
+  private firstRefreshEnded = false;
 
   constructor() {
+    const firstScreen = inject(FirstScreen);
+    const watch = afterEveryRender(() => {
+      if (this.backend.events.length === 0 && !this.firstRefreshEnded) return;
+      firstScreen.markDrawn();
+      watch.destroy();
+    });
     inject(ImageCacheSettings).configure({ backgroundSize: 'cover', returnType: 'base64' });
   }
 
@@ -59,8 +68,12 @@ export class EventListPage implements OnInit {
   refreshListButton(): void {
     this.isLoading.set(true);
     this.backend.refreshAllEventsFromServer().then(
-      () => this.isLoading.set(false),
+      () => {
+        this.firstRefreshEnded = true;
+        this.isLoading.set(false);
+      },
       (error: unknown) => {
+        this.firstRefreshEnded = true;
         console.error(error instanceof Error ? error.message : String(error));
         this.isLoading.set(false);
         void this.toast.show(TOAST_TEXTS.eventList);

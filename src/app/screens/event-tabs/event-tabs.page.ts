@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -13,6 +21,7 @@ import { EventFeedbackPage } from '../event-feedback/event-feedback.page';
 import { EventPhotosPage } from '../event-photos/event-photos.page';
 import { EventVideosPage } from '../event-videos/event-videos.page';
 import { EventTabName, TabActivation } from './tab-activation';
+import { onTabBarKey, rovingTabs } from './tab-keys';
 
 /** Container of one open event: six tabs, each with a stack of its own, created on first selection. */
 @Component({
@@ -39,6 +48,7 @@ export class EventTabsPage {
 
   private readonly created = signal<ReadonlySet<EventTabName>>(new Set(['details']));
   readonly selected = signal<EventTabName>('details');
+  private readonly bar = viewChild.required('bar', { read: ElementRef<HTMLElement> });
 
   isCreated(tab: EventTabName): boolean {
     return this.created().has(tab);
@@ -46,10 +56,23 @@ export class EventTabsPage {
 
   tabChanged(tab: string): void {
     const name = tab as EventTabName;
+    void rovingTabs(this.bar().nativeElement, name);
     // The first selection of the details tab is the container's own start, not a re-entry.
     if (name === this.selected()) return;
     if (!this.created().has(name)) this.created.update((set) => new Set([...set, name]));
     this.selected.set(name);
     this.activation.select(name);
+  }
+
+  tabBarKey(event: KeyboardEvent): void {
+    onTabBarKey(this.bar().nativeElement, event);
+  }
+
+  /** Leaving the bar: Tab comes back to the selected tab, not to the one last looked at. */
+  tabBarLeft(event: FocusEvent): void {
+    const bar = this.bar().nativeElement;
+    if (!(event.relatedTarget instanceof Node && bar.contains(event.relatedTarget))) {
+      void rovingTabs(bar, this.selected());
+    }
   }
 }

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { OverlayControllers } from './overlay-controllers';
 
 /** A button of a toast next to "Ok", and what it does. */
 export interface ToastAction {
@@ -10,13 +10,14 @@ export interface ToastAction {
 /** The one form of toast: top of the screen, 3 s, "Ok" closes it at once; an action may stand before "Ok". */
 @Injectable({ providedIn: 'root' })
 export class ErrorToast {
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
   private visible?: HTMLIonToastElement;
 
   async show(text: string, action?: ToastAction): Promise<void> {
     // A newer failure replaces the toast still on screen rather than stacking over it.
     const previous = this.visible;
-    const toast = await this.toasts.create({
+    const toasts = await this.overlays.toast();
+    const toast = await toasts.create({
       message: text,
       position: 'top',
       duration: 3000,

@@ -1,5 +1,6 @@
+import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { OverlayControllers } from './overlay-controllers';
 
 export interface ShownIndicator {
   /** Resolves once the indicator is fully on screen. */
@@ -10,16 +11,24 @@ export interface ShownIndicator {
 /** Modal "dots" indicator with a text; the screen that shows it dismisses it. */
 @Injectable({ providedIn: 'root' })
 export class LoadingIndicator {
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly announcer = inject(LiveAnnouncer);
 
   /**
    * Shows the indicator and returns as soon as it covers the screen and takes
    * input, without waiting for its entrance animation, so the work it stands
    * for can start at once.
+   *
+   * With `letTapsThrough` the indicator still covers the screen but taps reach what lies
+   * beneath it: for a screen that must stay closable while it waits.
    */
-  async show(text: string): Promise<ShownIndicator> {
-    const loading = await this.loadings.create({ message: text, spinner: 'dots', cssClass: 'kv-loading' });
+  async show(text: string, options: { letTapsThrough?: boolean } = {}): Promise<ShownIndicator> {
+    const cssClass = options.letTapsThrough ? ['kv-loading', 'kv-loading-let-through'] : 'kv-loading';
+    const loadings = await this.overlays.loading();
+    const loading = await loadings.create({ message: text, spinner: 'dots', cssClass });
     const presented = loading.present();
+    // The indicator takes focus as a dialog; the live message reaches readers that do not follow it.
+    void this.announcer.announce(text, 'polite');
     return {
       presented,
       dismiss: async () => {

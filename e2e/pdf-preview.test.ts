@@ -1,0 +1,177 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, openApp, test } from './support/fixtures';
+import { openEvent, selectTab } from './support/navigation';
+
+const isTablet = (info: TestInfo) => info.project.name === 'tablet' || info.project.name === 'ipad';
+
+const preview = (page: Page) => page.locator('page-event-pdf-preview');
+const pages = (page: Page) => preview(page).locator('[data-testid="pdf-pages"]');
+const firstPage = (page: Page) => preview(page).locator('.pdf-page').first();
+
+async function width(locator: Locator): Promise<number> {
+  return (await locator.boundingBox())?.width ?? 0;
+}
+
+/** Downloads the issue, opens its preview and waits for the first page to be drawn. */
+async function openPreview(page: Page, issue: IssueEntry): Promise<void> {
+  const row = page.locator(`page-event-documents [data-issue-id="${issue.id}"]`);
+  await row.locator('ion-label h2').click();
+  await expect(row.locator('[data-testid="issue-more"]')).toBeVisible();
+  await row.locator('ion-label h2').click();
+  await expect(firstPage(page)).toHaveAttribute('data-rendered', 'true');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The first page is drawn again for its current size: sharp on this screen, or as sharp as the pixel budget allows. */
+async function expectSharpFirstPage(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      firstPage(page).evaluate((box) => {
+        const canvas = box.querySelector('canvas');
+        if (!canvas || box.getAttribute('data-rendered') !== 'true') return false;
+        const wanted = Math.floor(box.getBoundingClientRect().width * window.devicePixelRatio) - 1;
+        return canvas.width >= wanted || canvas.width * canvas.height > 0.95 * 4096 * 4096;
+      }),
+    )
+    .toBe(true);
+}
+
+/** Two fingers on the pages moving apart (or together) through the browser's touch input. */
+async function pinch(page: Page, from: number, to: number): Promise<void> {
+  const box = await pages(page).boundingBox();
+  if (!box) throw new Error('no pages on screen');
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const fingers = (spread: number) => [
+    { x: centre.x - spread / 2, y: centre.y, id: 1 },
+    { x: centre.x + spread / 2, y: centre.y, id: 2 },
+  ];
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 8; step += 1) {
+    const spread = from + ((to - from) * step) / 8;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+interface IssueEntry {
+  id: string;
+  title?: string;
+  url?: string;
+}
+
+const isSmall = (issue: IssueEntry) => !!issue.url?.includes('/files/issues/');
+
+let issue: IssueEntry;
+
+test.beforeEach(async ({ page, demo }) => {
+  const { event, list } = await demo.firstEventWith<IssueEntry>('documents', 'with a small issue', (issues) =>
+    issues.some(isSmall),
+  );
+  issue = list.filter(isSmall)[0];
+  await openApp(page);
+  await openEvent(page, event.name ?? '');
+  await selectTab(page, 'documents');
+  await openPreview(page, issue);
+});
+
+test.describe('zooming the PDF preview', () => {
+  test('named + and - buttons step the pages wider and back; at the page width zoom out is off', async ({
+    page,
+  }) => {
+    const zoomIn = page.getByRole('button', { name: 'Zoom in' });
+    const zoomOut = page.getByRole('button', { name: 'Zoom out' });
+    await expect(zoomOut).toBeDisabled();
+    const start = await width(firstPage(page));
+
+    await zoomIn.click();
+    await expect.poll(() => width(firstPage(page))).toBeCloseTo(start * 1.5, -1);
+    await expect(zoomOut).toBeEnabled();
+    await expectSharpFirstPage(page);
+    // Wider than the view: the pages scroll sideways too.
+    expect(await pages(page).evaluate((view) => view.scrollWidth > view.clientWidth)).toBe(true);
+
+    await zoomOut.click();
+    await expect.poll(() => width(firstPage(page))).toBeCloseTo(start, -1);
+    await expect(zoomOut).toBeDisabled();
+  });
+
+  test('the + and - keys zoom the focused pages, 0 returns to the page width', async ({ page }) => {
+    const start = await width(firstPage(page));
+    await pages(page).focus();
+    await page.keyboard.press('+');
+    await page.keyboard.press('+');
+    await expect.poll(() => width(firstPage(page))).toBeCloseTo(start * 2.25, -1);
+    await page.keyboard.press('-');
+    await expect.poll(() => width(firstPage(page))).toBeCloseTo(start * 1.5, -1);
+    await page.keyboard.press('0');
+    await expect.poll(() => width(firstPage(page))).toBeCloseTo(start, -1);
+  });
+
+  test('a double tap zooms in where it was tapped and a second one goes back', async ({ page }) => {
+    const start = await width(firstPage(page));
+    const box = await firstPage(page).boundingBox();
+    if (!box) throw new Error('no page');
+    // A point right of the centre: after zooming it stays under the finger, so the view scrolled sideways.
+    const at = { x: box.x + box.width * 0.75, y: box.y + 60 };
+    await page.touchscreen.tap(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect.poll(() => width(firstPage(page))).toBeCloseTo(start * 2.5, -1);
+    expect(await pages(page).evaluate((view) => view.scrollLeft)).toBeGreaterThan(0);
+    await expectSharpFirstPage(page);
+
+    await page.touchscreen.tap(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect.poll(() => width(firstPage(page))).toBeCloseTo(start, -1);
+  });
+
+  test('two fingers moving apart zoom the pages in, moving together zoom back out', async ({ page }) => {
+    const start = await width(firstPage(page));
+    await pinch(page, 100, 200);
+    await expect.poll(() => width(firstPage(page))).toBeCloseTo(start * 2, -1);
+    await expectSharpFirstPage(page);
+    await pinch(page, 200, 50);
+    await expect.poll(() => width(firstPage(page))).toBeCloseTo(start, -1);
+  });
+});
+
+test.describe('the preview on screen', () => {
+  test('a long title takes two lines before it is cut', async ({ page }) => {
+    const title = page.locator('page-event-pdf-preview .title-text');
+    const drawn = await title.evaluate((heading) => {
+      heading.textContent = 'Quarterly report '.repeat(12);
+      return {
+        lines: heading.getBoundingClientRect().height / parseFloat(getComputedStyle(heading).lineHeight),
+        cut: heading.scrollHeight > heading.clientHeight,
+      };
+    });
+    expect(drawn.lines).toBeCloseTo(2, 1);
+    expect(drawn.cut).toBe(true);
+  });
+
+  test('full screen on phones, at least 90% of the window on tablets, named after the issue', async ({
+    page,
+  }, info) => {
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    const dialog = page.getByRole('dialog', { name: issue.title });
+    await expect(dialog).toBeVisible();
+    const box = await dialog.boundingBox();
+    if (!box) throw new Error('no dialog box');
+    const share = isTablet(info) ? 0.9 : 1;
+    expect(box.width).toBeGreaterThanOrEqual(viewport.width * share - 1);
+    expect(box.height).toBeGreaterThanOrEqual(viewport.height * share - 1);
+  });
+
+  test('"Close" can be tapped over at least 44 x 44 and keeps the toolbar text size', async ({ page }) => {
+    const close = page.locator('[data-testid="preview-close"]');
+    const box = await close.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    for (const name of ['Zoom in', 'Zoom out']) {
+      const button = await page.getByRole('button', { name }).boundingBox();
+      expect(button?.width).toBeGreaterThanOrEqual(44);
+      expect(button?.height).toBeGreaterThanOrEqual(44);
+    }
+  });
+});

@@ -1,0 +1,51 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, openApp, test } from './support/fixtures';
+
+const rows = (page: Page) => page.locator('page-event-list [data-testid="event-row"]');
+const splash = (page: Page) => page.locator('#splash');
+
+/** Holds the event list request until `release` is called; `requested` resolves when it was made. */
+async function holdEventList(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let requested!: () => void;
+  const made = new Promise<void>((resolve) => (requested = resolve));
+  await page.route(/\/api\/events$/, async (route: Route) => {
+    requested();
+    await released;
+    await route.continue();
+  });
+  return { requested: made, release };
+}
+
+test.describe('page splash', () => {
+  test('covers the page until the first list is drawn, then goes', async ({ page }) => {
+    const list = await holdEventList(page);
+    await page.goto('/');
+    await list.requested;
+    // Well past the native splash's 300 ms grace: the page splash does not go by a timer.
+    await page.waitForFunction(() => performance.now() > 1500);
+    await expect(splash(page)).toBeVisible();
+    await expect(splash(page)).not.toHaveClass(/hidden/);
+    list.release();
+    await expect(rows(page).first()).toBeVisible();
+    await expect(splash(page)).toHaveCount(0);
+  });
+
+  test('goes with the stored list while the service has not answered yet', async ({ page }) => {
+    await openApp(page);
+    const list = await holdEventList(page);
+    await page.reload();
+    await list.requested;
+    await expect(rows(page).first()).toBeVisible();
+    await expect(splash(page)).toHaveCount(0);
+    list.release();
+  });
+
+  test('goes once an empty first list is final', async ({ page }) => {
+    await page.route(/\/api\/events$/, (route) => route.fulfill({ json: [] }));
+    await page.goto('/');
+    await expect(splash(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
+  });
+});
