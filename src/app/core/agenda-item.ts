@@ -1,5 +1,6 @@
 import { instantToStored, invalidInstant, parseInstant } from './instant';
-import { isJsonObject, member, textMember, withoutUndefined, type JsonObject } from './json';
+import type { JsonObject } from './json';
+import { readFields, restoreFields, storeFields, textField, type Fields } from './record-fields';
 
 export enum AgendaItemType {
   break = 1,
@@ -7,7 +8,7 @@ export enum AgendaItemType {
 }
 
 /** An absent, null or empty "from"/"to" gives none; any other value is parsed. */
-function optionalInstant(value: unknown): Date | undefined {
+function wireOptionalInstant(value: unknown): Date | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   return parseInstant(value);
 }
@@ -54,22 +55,11 @@ export class AgendaItem {
   company?: string;
   companyShortInfo?: string;
   website?: string;
-  type: AgendaItemType;
+  type = AgendaItemType.talk;
 
   /** Built from one agenda entry of the event service; never fails on missing members. */
   constructor(entry: JsonObject = {}) {
-    this.id = textMember(entry, 'id');
-    this.pos = position(member(entry, 'pos'));
-    this.title = textMember(entry, 'title');
-    this.from = optionalInstant(member(entry, 'from'));
-    this.to = optionalInstant(member(entry, 'to'));
-    this.shortInfo = textMember(entry, 'about_topic');
-    this.speaker = textMember(entry, 'speaker');
-    this.speakerShortInfo = textMember(entry, 'about_speaker');
-    this.company = textMember(entry, 'name');
-    this.companyShortInfo = textMember(entry, 'about_company');
-    this.website = textMember(entry, 'website');
-    this.type = isPause(member(entry, 'pause')) ? AgendaItemType.break : AgendaItemType.talk;
+    readFields(this, AGENDA_ITEM_FIELDS, entry);
   }
 
   isTalk(): boolean {
@@ -77,40 +67,11 @@ export class AgendaItem {
   }
 
   toStored(): StoredAgendaItem {
-    return withoutUndefined({
-      isExpanded: this.isExpanded,
-      id: this.id,
-      pos: this.pos,
-      title: this.title,
-      from: this.from === undefined ? undefined : instantToStored(this.from),
-      to: this.to === undefined ? undefined : instantToStored(this.to),
-      shortInfo: this.shortInfo,
-      speaker: this.speaker,
-      speakerShortInfo: this.speakerShortInfo,
-      company: this.company,
-      companyShortInfo: this.companyShortInfo,
-      website: this.website,
-      type: this.type,
-    });
+    return storeFields(this, AGENDA_ITEM_FIELDS) as unknown as StoredAgendaItem;
   }
 
   static fromStored(record: unknown): AgendaItem {
-    if (!isJsonObject(record)) throw new Error('A stored agenda entry is not a record.');
-    const item = new AgendaItem();
-    item.isExpanded = member(record, 'isExpanded') === true;
-    item.id = textMember(record, 'id');
-    item.pos = position(member(record, 'pos'));
-    item.title = textMember(record, 'title');
-    item.from = storedOptionalInstant(member(record, 'from'));
-    item.to = storedOptionalInstant(member(record, 'to'));
-    item.shortInfo = textMember(record, 'shortInfo');
-    item.speaker = textMember(record, 'speaker');
-    item.speakerShortInfo = textMember(record, 'speakerShortInfo');
-    item.company = textMember(record, 'company');
-    item.companyShortInfo = textMember(record, 'companyShortInfo');
-    item.website = textMember(record, 'website');
-    item.type = member(record, 'type') === AgendaItemType.break ? AgendaItemType.break : AgendaItemType.talk;
-    return item;
+    return restoreFields(new AgendaItem(), AGENDA_ITEM_FIELDS, record, 'agenda entry');
   }
 }
 
@@ -119,3 +80,31 @@ function storedOptionalInstant(value: unknown): Date | undefined {
   if (value === undefined) return undefined;
   return value === null ? invalidInstant() : parseInstant(value);
 }
+
+const optionalInstant = {
+  read: wireOptionalInstant,
+  restore: storedOptionalInstant,
+  store: (date: Date | undefined) => (date === undefined ? undefined : instantToStored(date)),
+};
+
+/** The fields of an agenda entry in stored order. */
+const AGENDA_ITEM_FIELDS: Fields<AgendaItem> = [
+  { key: 'isExpanded', restore: (value) => value === true },
+  textField('id'),
+  { key: 'pos', wire: 'pos', read: position },
+  textField('title'),
+  { key: 'from', wire: 'from', ...optionalInstant },
+  { key: 'to', wire: 'to', ...optionalInstant },
+  textField('shortInfo', 'about_topic'),
+  textField('speaker'),
+  textField('speakerShortInfo', 'about_speaker'),
+  textField('company', 'name'),
+  textField('companyShortInfo', 'about_company'),
+  textField('website'),
+  {
+    key: 'type',
+    wire: 'pause',
+    read: (pause) => (isPause(pause) ? AgendaItemType.break : AgendaItemType.talk),
+    restore: (type) => (type === AgendaItemType.break ? AgendaItemType.break : AgendaItemType.talk),
+  },
+];

@@ -1,14 +1,6 @@
 import { deriveIssueFileName } from './issue-file-name';
-import {
-  booleanMember,
-  isJsonObject,
-  member,
-  nonEmptyText,
-  numberMember,
-  textMember,
-  withoutUndefined,
-  type JsonObject,
-} from './json';
+import { asBoolean, asNonEmptyText, asNumber, asText, textMember, type JsonObject } from './json';
+import { readFields, restoreFields, storeFields, textField, type Fields } from './record-fields';
 
 export enum DocumentType {
   image = 1,
@@ -43,13 +35,50 @@ export interface StoredEventDocument {
   fileExists?: boolean;
 }
 
+/** The fields of a document in stored order; the download state is the app's own and only stored. */
+const DOCUMENT_FIELDS: Fields<EventDocument> = [
+  textField('id'),
+  textField('title'),
+  textField('description'),
+  { key: 'coverUrl', wire: 'cover', read: (cover) => asNonEmptyText(cover) ?? DEFAULT_COVER_URL },
+  {
+    key: 'coverThumbUrl',
+    wire: 'coverThumb',
+    read: (thumb) => asNonEmptyText(thumb) ?? DEFAULT_COVER_THUMB_URL,
+  },
+  textField('publishedAt', 'updatedAt'),
+  // The kind comes with the list the entry is in.
+  { key: 'type', restore: (value) => (isDocumentType(value) ? value : DocumentType.image) },
+  {
+    key: 'filename',
+    wire: (entry) => entry,
+    read: (entry, document) => documentFileName(entry as JsonObject, document.type),
+    restore: asText,
+  },
+  {
+    key: 'url',
+    wire: 'url',
+    // An empty address stays empty: options alone would make a relative address of it.
+    read: (value, document) => {
+      const url = asText(value);
+      return document.type === DocumentType.video && url ? withPlayerOptions(url) : url;
+    },
+    restore: asText,
+  },
+  { key: 'downloadProgress', restore: asNumber },
+  { key: 'downloadInProgress', restore: asBoolean },
+  { key: 'canceledDownload', restore: asBoolean },
+  { key: 'fileExists', restore: asBoolean },
+];
+
 /** A photo, a video or a PDF issue of an event; issues also carry their download state. */
 export class EventDocument {
   id?: string;
   title?: string;
   description?: string;
-  coverUrl: string;
-  coverThumbUrl: string;
+  /** The packaged pictures stand in for an absent or empty cover. */
+  coverUrl!: string;
+  coverThumbUrl!: string;
   /** The service's "updatedAt" text, not parsed. */
   publishedAt?: string;
   type: DocumentType;
@@ -67,69 +96,22 @@ export class EventDocument {
    * Throws when an issue has neither a file name nor a title to derive one from.
    */
   constructor(entry: JsonObject, type: DocumentType) {
-    this.id = textMember(entry, 'id');
-    this.title = textMember(entry, 'title');
-    this.description = textMember(entry, 'description');
-    this.coverUrl = nonEmptyText(entry, 'cover') ?? DEFAULT_COVER_URL;
-    this.coverThumbUrl = nonEmptyText(entry, 'coverThumb') ?? DEFAULT_COVER_THUMB_URL;
-    this.publishedAt = textMember(entry, 'updatedAt');
     this.type = type;
-    this.filename = documentFileName(entry, type);
-    const url = textMember(entry, 'url');
-    // An empty address stays empty: options alone would make a relative address of it.
-    this.url = type === DocumentType.video && url ? withPlayerOptions(url) : url;
+    readFields(this, DOCUMENT_FIELDS, entry);
   }
 
   toStored(): StoredEventDocument {
-    return withoutUndefined({
-      id: this.id,
-      title: this.title,
-      description: this.description,
-      coverUrl: this.coverUrl,
-      coverThumbUrl: this.coverThumbUrl,
-      publishedAt: this.publishedAt,
-      type: this.type,
-      filename: this.filename,
-      url: this.url,
-      downloadProgress: this.downloadProgress,
-      downloadInProgress: this.downloadInProgress,
-      canceledDownload: this.canceledDownload,
-      fileExists: this.fileExists,
-    });
+    return storeFields(this, DOCUMENT_FIELDS) as unknown as StoredEventDocument;
   }
 
   static fromStored(record: unknown): EventDocument {
-    if (!isJsonObject(record)) throw new Error('A stored document is not a record.');
-    const type = member(record, 'type');
-    // Not through the constructor: a stored issue needs no title to be named again.
-    const document = Object.create(EventDocument.prototype) as EventDocument;
-    document.type = isDocumentType(type) ? type : DocumentType.image;
-    document.id = textMember(record, 'id');
-    document.title = textMember(record, 'title');
-    document.description = textMember(record, 'description');
-    document.coverUrl = nonEmptyText(record, 'coverUrl') ?? DEFAULT_COVER_URL;
-    document.coverThumbUrl = nonEmptyText(record, 'coverThumbUrl') ?? DEFAULT_COVER_THUMB_URL;
-    document.publishedAt = textMember(record, 'publishedAt');
-    document.filename = textMember(record, 'filename');
-    document.url = textMember(record, 'url');
-    document.downloadProgress = numberMember(record, 'downloadProgress');
-    document.downloadInProgress = booleanMember(record, 'downloadInProgress');
-    document.canceledDownload = booleanMember(record, 'canceledDownload');
-    document.fileExists = booleanMember(record, 'fileExists');
-    return dropUnsetDownloadState(document);
+    // A stored issue is named already: restoring an image record needs no title to derive a name from.
+    return restoreFields(new EventDocument({}, DocumentType.image), DOCUMENT_FIELDS, record, 'document');
   }
 }
 
 function isDocumentType(value: unknown): value is DocumentType {
   return value === DocumentType.image || value === DocumentType.video || value === DocumentType.issue;
-}
-
-/** Restored download state that was not stored stays unset, as on a new record. */
-function dropUnsetDownloadState(document: EventDocument): EventDocument {
-  for (const key of ['downloadProgress', 'downloadInProgress', 'canceledDownload', 'fileExists'] as const) {
-    if (document[key] === undefined) delete document[key];
-  }
-  return document;
 }
 
 function documentFileName(entry: JsonObject, type: DocumentType): string | undefined {

@@ -2,17 +2,9 @@ import { groupAgendaEntries } from './agenda-days';
 import { AgendaItem, type StoredAgendaItem } from './agenda-item';
 import { DocumentType, EventDocument, type StoredEventDocument } from './event-document';
 import { FeedbackQuestion, type StoredFeedbackQuestion } from './feedback-question';
-import { instantToStored, parseInstant } from './instant';
-import {
-  isJsonObject,
-  member,
-  nonEmptyText,
-  numberMember,
-  textMember,
-  textOrNullMember,
-  withoutUndefined,
-  type JsonObject,
-} from './json';
+import { instantToStored, invalidInstant, parseInstant } from './instant';
+import { asNumber, asText, asTextOrNull, isJsonObject, member, nonEmptyText, type JsonObject } from './json';
+import { readFields, restoreFields, storeFields, textField, type Fields } from './record-fields';
 
 /** The descriptive fields of an event, by which the event list can be grouped. */
 export type EventField =
@@ -54,6 +46,68 @@ export interface StoredEvent {
   surveyAfterURL?: string;
 }
 
+/** An invalid instant is stored as null and read back as one. */
+const instant = { read: parseInstant, store: instantToStored };
+
+/** A coordinates object wins as a whole, even when it lacks one of the two. */
+function place(entry: JsonObject): JsonObject {
+  const coordinates = member(entry, 'coordinates');
+  return isJsonObject(coordinates) ? coordinates : entry;
+}
+
+function storedAgenda(agenda: Record<string, AgendaItem[]>): Record<string, StoredAgendaItem[]> {
+  const stored: Record<string, StoredAgendaItem[]> = {};
+  for (const [day, items] of Object.entries(agenda)) stored[day] = items.map((item) => item.toStored());
+  return stored;
+}
+
+function restoredAgenda(value: unknown): Record<string, AgendaItem[]> | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const agenda: Record<string, AgendaItem[]> = {};
+  for (const [day, items] of Object.entries(value)) {
+    if (Array.isArray(items)) agenda[day] = items.map((item) => AgendaItem.fromStored(item));
+  }
+  return agenda;
+}
+
+function restoredList<T>(restore: (record: unknown) => T): (value: unknown) => T[] | undefined {
+  return (value) => (Array.isArray(value) ? value.map(restore) : undefined);
+}
+
+/** The fields of an event in stored order; the content fields come from the content lists, not the entry. */
+const EVENT_FIELDS: Fields<Event> = [
+  textField('id'),
+  textField('name'),
+  textField('description'),
+  textField('location'),
+  textField('street', 'address'),
+  textField('city'),
+  textField('zip'),
+  { key: 'country', wire: 'country', read: asTextOrNull },
+  { key: 'lat', wire: (entry) => member(place(entry), 'lat'), read: asNumber },
+  { key: 'lng', wire: (entry) => member(place(entry), 'lng'), read: asNumber },
+  textField('website'),
+  textField('landingPage', 'website_landingpage'),
+  // null gives an invalid instant, like an absent member, rather than 1970.
+  { key: 'from', wire: 'from', ...instant },
+  { key: 'to', wire: 'to', ...instant },
+  { key: 'agenda', restore: restoredAgenda, store: storedAgenda, emptyContent: {} },
+  {
+    key: 'documents',
+    restore: restoredList(EventDocument.fromStored),
+    store: (documents: EventDocument[]) => documents.map((document) => document.toStored()),
+    emptyContent: [],
+  },
+  {
+    key: 'feedbackQuestions',
+    restore: restoredList(FeedbackQuestion.fromStored),
+    store: (questions: FeedbackQuestion[]) => questions.map((question) => question.toStored()),
+    emptyContent: [],
+  },
+  { key: 'surveyBeforeURL', restore: asText, emptyContent: undefined },
+  { key: 'surveyAfterURL', restore: asText, emptyContent: undefined },
+];
+
 function listOf(entries: unknown, what: string): JsonObject[] {
   if (!Array.isArray(entries)) throw new Error(`The ${what} is not a list.`);
   entries.forEach((entry, index) => {
@@ -77,8 +131,8 @@ export class Event {
   lng?: number;
   website?: string;
   landingPage?: string;
-  from: Date;
-  to: Date;
+  from = invalidInstant();
+  to = invalidInstant();
 
   /** Issues, then images, then videos, each in service order. */
   documents: EventDocument[] = [];
@@ -90,24 +144,7 @@ export class Event {
 
   /** Built from one entry of the service's event list; never fails on missing members. */
   constructor(entry: JsonObject = {}) {
-    this.id = textMember(entry, 'id');
-    this.name = textMember(entry, 'name');
-    this.description = textMember(entry, 'description');
-    this.location = textMember(entry, 'location');
-    this.street = textMember(entry, 'address');
-    this.city = textMember(entry, 'city');
-    this.zip = textMember(entry, 'zip');
-    this.country = textOrNullMember(entry, 'country');
-    const coordinates = member(entry, 'coordinates');
-    // A coordinates object wins as a whole, even when it lacks one of the two.
-    const place = isJsonObject(coordinates) ? coordinates : entry;
-    this.lat = numberMember(place, 'lat');
-    this.lng = numberMember(place, 'lng');
-    this.website = textMember(entry, 'website');
-    this.landingPage = textMember(entry, 'website_landingpage');
-    // null gives an invalid instant, like an absent member, rather than 1970.
-    this.from = parseInstant(member(entry, 'from'));
-    this.to = parseInstant(member(entry, 'to'));
+    readFields(this, EVENT_FIELDS, entry);
   }
 
   /** A latitude or longitude of exactly 0 counts as missing. */
@@ -177,66 +214,11 @@ export class Event {
    * stored event list has them.
    */
   toStored({ withContent = true }: { withContent?: boolean } = {}): StoredEvent {
-    const agenda: Record<string, StoredAgendaItem[]> = {};
-    if (withContent) {
-      for (const [day, items] of Object.entries(this.agenda))
-        agenda[day] = items.map((item) => item.toStored());
-    }
-    return withoutUndefined({
-      id: this.id,
-      name: this.name,
-      description: this.description,
-      location: this.location,
-      street: this.street,
-      city: this.city,
-      zip: this.zip,
-      country: this.country,
-      lat: this.lat,
-      lng: this.lng,
-      website: this.website,
-      landingPage: this.landingPage,
-      from: instantToStored(this.from),
-      to: instantToStored(this.to),
-      agenda,
-      documents: withContent ? this.documents.map((document) => document.toStored()) : [],
-      feedbackQuestions: withContent ? this.feedbackQuestions.map((question) => question.toStored()) : [],
-      surveyBeforeURL: withContent ? this.surveyBeforeURL : undefined,
-      surveyAfterURL: withContent ? this.surveyAfterURL : undefined,
-    });
+    return storeFields(this, EVENT_FIELDS, { withContent }) as unknown as StoredEvent;
   }
 
   /** An event as `toStored` wrote it, content included. Throws for anything that is not a record. */
   static fromStored(record: unknown): Event {
-    if (!isJsonObject(record)) throw new Error('A stored event is not a record.');
-    const event = new Event();
-    event.id = textMember(record, 'id');
-    event.name = textMember(record, 'name');
-    event.description = textMember(record, 'description');
-    event.location = textMember(record, 'location');
-    event.street = textMember(record, 'street');
-    event.city = textMember(record, 'city');
-    event.zip = textMember(record, 'zip');
-    event.country = textOrNullMember(record, 'country');
-    event.lat = numberMember(record, 'lat');
-    event.lng = numberMember(record, 'lng');
-    event.website = textMember(record, 'website');
-    event.landingPage = textMember(record, 'landingPage');
-    event.from = parseInstant(member(record, 'from'));
-    event.to = parseInstant(member(record, 'to'));
-    const agenda = member(record, 'agenda');
-    if (isJsonObject(agenda)) {
-      for (const [day, items] of Object.entries(agenda)) {
-        if (Array.isArray(items)) event.agenda[day] = items.map((item) => AgendaItem.fromStored(item));
-      }
-    }
-    const documents = member(record, 'documents');
-    if (Array.isArray(documents))
-      event.documents = documents.map((document) => EventDocument.fromStored(document));
-    const questions = member(record, 'feedbackQuestions');
-    if (Array.isArray(questions))
-      event.feedbackQuestions = questions.map((question) => FeedbackQuestion.fromStored(question));
-    event.surveyBeforeURL = textMember(record, 'surveyBeforeURL');
-    event.surveyAfterURL = textMember(record, 'surveyAfterURL');
-    return event;
+    return restoreFields(new Event(), EVENT_FIELDS, record, 'event');
   }
 }

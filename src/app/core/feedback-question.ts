@@ -1,4 +1,5 @@
-import { isJsonObject, member, textMember, withoutUndefined, type JsonObject } from './json';
+import type { JsonObject } from './json';
+import { readFields, restoreFields, storeFields, textField, type Fields } from './record-fields';
 
 export interface StoredFeedbackQuestion {
   id?: string;
@@ -22,32 +23,27 @@ export class FeedbackQuestion {
 
   /** Built from one question entry of the event service; never fails on missing members. */
   constructor(entry: JsonObject = {}) {
-    this.id = textMember(entry, 'id');
-    this.question = textMember(entry, 'title');
-    this.model = this.id;
-    this.type = textMember(entry, 'type');
+    readFields(this, QUESTION_FIELDS, entry);
   }
 
   toStored(): StoredFeedbackQuestion {
-    return withoutUndefined({
-      id: this.id,
-      question: this.question,
-      model: this.model,
-      type: this.type,
-      value: this.value,
-    });
+    return storeFields(this, QUESTION_FIELDS) as unknown as StoredFeedbackQuestion;
   }
 
   static fromStored(record: unknown): FeedbackQuestion {
-    if (!isJsonObject(record)) throw new Error('A stored feedback question is not a record.');
-    const question = new FeedbackQuestion();
-    question.id = textMember(record, 'id');
-    question.question = textMember(record, 'question');
-    question.model = textMember(record, 'model');
-    question.type = textMember(record, 'type');
-    const value = member(record, 'value');
-    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))
-      question.value = value;
-    return question;
+    return restoreFields(new FeedbackQuestion(), QUESTION_FIELDS, record, 'feedback question');
   }
 }
+
+/** The fields of a question in stored order; `model` names it in a reply and is its id. */
+const QUESTION_FIELDS: Fields<FeedbackQuestion> = [
+  textField('id'),
+  textField('question', 'title'),
+  textField('model', 'id'),
+  textField('type'),
+  {
+    key: 'value',
+    restore: (value) =>
+      typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined,
+  },
+];

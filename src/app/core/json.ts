@@ -13,34 +13,39 @@ export function member(entry: JsonObject, key: string): unknown {
   return Object.hasOwn(entry, key) ? entry[key] : undefined;
 }
 
-/** A text member; a number is taken as its text (ids and postal codes sometimes arrive as numbers). */
-export function textMember(entry: JsonObject, key: string): string | undefined {
-  const value = member(entry, key);
+/** A text; a number is taken as its text (ids and postal codes sometimes arrive as numbers). */
+export function asText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }
 
-/** A text member that is kept as null when the entry says null. */
-export function textOrNullMember(entry: JsonObject, key: string): string | null | undefined {
-  return member(entry, key) === null ? null : textMember(entry, key);
+/** A text that is kept as null when the entry says null. */
+export function asTextOrNull(value: unknown): string | null | undefined {
+  return value === null ? null : asText(value);
 }
 
-/** A finite number member. */
-export function numberMember(entry: JsonObject, key: string): number | undefined {
-  const value = member(entry, key);
+/** A finite number. */
+export function asNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-export function booleanMember(entry: JsonObject, key: string): boolean | undefined {
-  const value = member(entry, key);
+export function asBoolean(value: unknown): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
+}
+
+/** A text that is not empty. */
+export function asNonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function textMember(entry: JsonObject, key: string): string | undefined {
+  return asText(member(entry, key));
 }
 
 /** A text member that is neither absent nor empty. */
 export function nonEmptyText(entry: JsonObject, key: string): string | undefined {
-  const value = member(entry, key);
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return asNonEmptyText(member(entry, key));
 }
 
 /** A copy of `record` without its undefined members, so stores that keep undefined see the same as JSON does. */
