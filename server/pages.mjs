@@ -27,7 +27,7 @@ export function playerPage(id, title) {
   #stage { position: relative; width: 100%; height: 100%; }
   canvas { display: block; width: 100%; height: 100%; }
   #bar { position: absolute; left: 0; right: 0; bottom: 0; display: flex; gap: 8px; align-items: center; padding: 8px; background: linear-gradient(transparent, rgba(0,0,0,.7)); }
-  button { border: 0; border-radius: 4px; padding: 6px 12px; background: #f57d2e; color: #fff; font: inherit; cursor: pointer; }
+  button { border: 0; border-radius: 4px; padding: 6px 12px; background: #b54d00; color: #fff; font: inherit; cursor: pointer; }
   #time { margin-left: auto; font-variant-numeric: tabular-nums; }
   #title { position: absolute; left: 12px; top: 10px; right: 12px; font-weight: 600; text-shadow: 0 1px 2px #000; }
 </style>
@@ -37,8 +37,8 @@ export function playerPage(id, title) {
   <canvas id="poster"></canvas>
   <div id="title">${escapeHtml(title)}</div>
   <div id="bar">
-    <button id="play" type="button" aria-label="Abspielen">Play</button>
-    <button id="fullscreen" type="button" aria-label="Vollbild">Vollbild</button>
+    <button id="play" type="button">Play</button>
+    <button id="fullscreen" type="button">Vollbild</button>
     <span id="time">0:00</span>
   </div>
 </div>

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import type { AgendaItem } from '../../core/agenda-item';
 import { DayMonthFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
@@ -16,7 +15,6 @@ import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
   selector: 'page-event-agenda',
   imports: [
     IonContent,
-    IonList,
     IonItem,
     IonLabel,
     HeroHeaderComponent,
@@ -44,5 +42,17 @@ export class EventAgendaPage {
 
   openURL(url: string | undefined): void {
     this.pages.openURL(url);
+  }
+
+  /**
+   * Enter or Space on the website link does what a tap does: opens the page and
+   * closes the talk. Focus goes back to the talk, since the link is gone.
+   */
+  linkKey(key: Event, item: AgendaItem, row: HTMLElement): void {
+    key.preventDefault();
+    key.stopPropagation();
+    this.openURL(item.website);
+    this.expandTalk(item);
+    row.querySelector('ion-item')?.shadowRoot?.querySelector<HTMLElement>('button')?.focus();
   }
 }

@@ -4,7 +4,6 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Backend } from '../../core/backend';
 import type { EventDocument } from '../../core/event-document';
@@ -20,6 +19,7 @@ import {
   actionSheetOptions,
   isIssueOptionResult,
   issueTap,
+  issueTapLabel,
   IssueOptionResult,
   reportsDownloadFailure,
 } from './issue-actions';
@@ -29,15 +29,7 @@ import { BACKEND_STATE } from '../state/backend-state';
 
 @Component({
   selector: 'page-event-documents',
-  imports: [
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    HeroHeaderComponent,
-    HeroSpacerComponent,
-    LocalDateFormatter,
-  ],
+  imports: [IonContent, IonItem, IonLabel, HeroHeaderComponent, HeroSpacerComponent, LocalDateFormatter],
   // Not at the root: the popover code loads with this screen (its popovers inject it too).
   providers: [PopoverController],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -73,7 +65,7 @@ export class EventDocumentsPage {
 
   showIssue(issue: EventDocument, tap: Event): void {
     tap.stopPropagation();
-    switch (issueTap(issue, { ios: this.platform.is('ios'), android: this.platform.is('android') })) {
+    switch (issueTap(issue, this.readerPlatform())) {
       case 'openIOS':
         this.backend.openIssueIOS(issue);
         return;
@@ -94,11 +86,12 @@ export class EventDocumentsPage {
     }
   }
 
-  /** Keyboard counterpart of a row tap; keys pressed on the thumbnail or the more button are theirs. */
-  rowKey(issue: EventDocument, key: Event): void {
-    if (key.target !== key.currentTarget) return;
-    key.preventDefault();
-    this.showIssue(issue, key);
+  tapLabel(issue: EventDocument): string {
+    return issueTapLabel(issueTap(issue, this.readerPlatform()), issue.title);
+  }
+
+  private readerPlatform() {
+    return { ios: this.platform.is('ios'), android: this.platform.is('android') };
   }
 
   async showIssueCover(issue: EventDocument, tap: Event): Promise<void> {
@@ -108,6 +101,7 @@ export class EventDocumentsPage {
       componentProps: { issue },
       event: tap,
       cssClass: ['kv-popover', 'kv-cover-popover'],
+      htmlAttributes: { role: 'dialog', 'aria-label': `Cover of ${issue.title ?? 'the issue'}` },
     });
     await popover.present();
   }
@@ -120,6 +114,7 @@ export class EventDocumentsPage {
         componentProps: { issue },
         event: tap,
         cssClass: ['kv-popover', 'kv-options-popover'],
+        htmlAttributes: { role: 'dialog', 'aria-label': `Actions for ${issue.title ?? 'the issue'}` },
       });
       await popover.present();
       const { data } = await popover.onDidDismiss<unknown>();

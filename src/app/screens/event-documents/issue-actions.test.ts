@@ -5,6 +5,7 @@ import {
   IssueDownloadState,
   issueOptionRows,
   issueTap,
+  issueTapLabel,
   isIssueOptionResult,
   reportsDownloadFailure,
 } from './issue-actions';
@@ -93,5 +94,17 @@ describe('the error toast after a failed download', () => {
     ],
   ])('%s -> toast %s', (_name, issue, error, expected) => {
     expect(reportsDownloadFailure(issue, error)).toBe(expected);
+  });
+});
+
+describe('the name of a row action', () => {
+  it.each([
+    ['download', 'Heft 1', 'Download Heft 1'],
+    ['stop', 'Heft 1', 'Stop downloading Heft 1'],
+    ['preview', 'Heft 1', 'Open Heft 1'],
+    ['openIOS', 'Heft 1', 'Open Heft 1'],
+    ['openAndroid', undefined, 'Open'],
+  ] as const)('%s of %j is %j', (tap, title, label) => {
+    expect(issueTapLabel(tap, title)).toBe(label);
   });
 });

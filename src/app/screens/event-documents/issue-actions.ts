@@ -32,6 +32,12 @@ export function issueTap(issue: IssueDownloadState, platform: ReaderPlatform): I
   return 'download';
 }
 
+/** What a reader hears on a row: the tap's effect, then the title shown. */
+export function issueTapLabel(tap: IssueTap, title: string | undefined): string {
+  const verb = tap === 'download' ? 'Download' : tap === 'stop' ? 'Stop downloading' : 'Open';
+  return title ? `${verb} ${title}` : verb;
+}
+
 export type IssueOptionResult = 'showIssueExternally' | 'share' | 'deleteIssue';
 
 export interface IssueOption {

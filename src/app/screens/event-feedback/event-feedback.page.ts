@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Backend } from '../../core/backend';
@@ -24,7 +23,6 @@ type TextInputEvent = CustomEvent<{ value?: string | null }>;
   selector: 'page-event-feedback',
   imports: [
     IonContent,
-    IonList,
     IonInput,
     IonTextarea,
     IonButton,

@@ -5,7 +5,6 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonButton } from '@ionic/angular/ion-button';
 import { Backend } from '../../core/backend';
 import type { Event } from '../../core/event';
 import { AppNavigation } from '../frame/app-navigation';
@@ -29,7 +28,6 @@ import { BACKEND_STATE } from '../state/backend-state';
     IonItemDivider,
     IonItem,
     IonLabel,
-    IonButton,
     HeroHeaderComponent,
     HeroSpacerComponent,
     FloatingButtonComponent,

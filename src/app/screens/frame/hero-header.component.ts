@@ -77,6 +77,7 @@ import { EventDateRangeFormatter } from './formatter.pipes';
       -webkit-box-orient: vertical;
       -webkit-line-clamp: 2;
       overflow: hidden;
+      overflow-wrap: anywhere;
       font-size: 15px;
       line-height: 18px;
     }
