@@ -16,6 +16,10 @@ interface Entry {
 
 const rowOf = (page: Page, issue: Entry) =>
   page.locator(`page-event-documents [data-testid="issue-row"][data-issue-id="${issue.id}"]`);
+const CACHE = {
+  android: 'file:///data/user/0/com.korvan.events/cache/',
+  ios: 'file:///var/mobile/Containers/Data/Application/KV/Library/Caches/',
+};
 const tapRow = (row: Locator) => row.locator('ion-label h2').click();
 
 test.beforeEach(async ({ page }, info) => {
@@ -77,7 +81,10 @@ test('a downloaded issue opens in the in-app reader from the device copy, with t
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
 
-test("a photo opens in the app's overlay with the cached picture and its title", async ({ page, demo }) => {
+test("a photo opens in the app's overlay with the cached picture and its title, and shares it as a file", async ({
+  page,
+  demo,
+}, info) => {
   const { event, list } = await demo.firstEventWith<Entry>('photos', 'with a titled photo', (photos) =>
     photos.some((photo) => photo.title && photo.url),
   );
@@ -99,6 +106,16 @@ test("a photo opens in the app's overlay with the cached picture and its title",
   // Fetched once, by the native HTTP stack, for the thumbnail and the viewer together.
   const fetched = (await shellRecord(page)).calls.filter((call) => call === 'CapacitorHttp.get');
   expect(fetched).toHaveLength(list.filter((photo) => photo.url).length);
+
+  // The web view need not have Web Share: the overlay shares the picture as a file in the cache.
+  await viewer.getByRole('button', { name: 'Share photo' }).click();
+  await expect
+    .poll(async () => (await shellRecord(page)).shared)
+    .toEqual([{ title: list[index].title, files: [expect.stringMatching(/\/kv-share\/photo\.[a-z]+$/)] }]);
+  const { shared, files } = await shellRecord(page);
+  const file = (shared[0].files as string[])[0];
+  expect(file.startsWith(shellPlatformOf(info) === 'android' ? CACHE.android : CACHE.ios)).toBe(true);
+  expect(files[file]).toBe(Buffer.from(thumbnail.split(',')[1], 'base64').length);
 
   await viewer.getByRole('button', { name: 'Close photo' }).click();
   await expect(viewer).toHaveCount(0);

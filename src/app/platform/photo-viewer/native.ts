@@ -1,7 +1,37 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { messageText } from '../../core/message-text';
 import { nativeOrFallback, type PluginBridge } from '../native-plugin';
 import type { PhotoViewer, PhotoViewerOptions } from './definitions';
-import { WebPhotoViewer } from './web';
+import { dataUrlToFile, type PictureSharer, WebPhotoViewer } from './web';
+
+/** The share sheet's answer when the user closes it without choosing; no failure. */
+const SHARE_CANCELED = 'Share canceled';
+
+/**
+ * The overlay's share action inside the shell, whose web view may lack Web Share: the picture is
+ * written to the cache directory and that file handed to the share sheet.
+ */
+export const shellPictureSharer: PictureSharer = {
+  available: () => true,
+  async share(image, title) {
+    try {
+      const base64 = /^data:image\/[\w.+-]+;base64,(.+)$/s.exec(image)?.[1];
+      const name = dataUrlToFile(image, 'photo')?.name;
+      if (!base64 || !name) throw new Error('the picture is no base64 image');
+      const { uri } = await Filesystem.writeFile({
+        path: `kv-share/${name}`,
+        data: base64,
+        directory: Directory.Cache,
+        recursive: true,
+      });
+      await Share.share({ title, files: [uri] });
+    } catch (error) {
+      if (messageText(error) !== SHARE_CANCELED) console.error(messageText(error));
+    }
+  },
+};
 
 /** The app's own native viewer. */
 export const KPhotoViewer = registerPlugin<PhotoViewer>('KPhotoViewer');
@@ -10,7 +40,7 @@ export const KPhotoViewer = registerPlugin<PhotoViewer>('KPhotoViewer');
 export class NativePhotoViewer implements PhotoViewer {
   constructor(
     private readonly plugin: PhotoViewer = KPhotoViewer,
-    private readonly overlay: PhotoViewer = new WebPhotoViewer(),
+    private readonly overlay: PhotoViewer = new WebPhotoViewer(shellPictureSharer),
     private readonly bridge: Pick<PluginBridge, 'isPluginAvailable'> = Capacitor,
   ) {}
 

@@ -81,6 +81,8 @@ function icon(name: string): HTMLSpanElement {
  * double-tap zoom, and a close control. Escape closes it.
  */
 export class WebPhotoViewer implements PhotoViewer {
+  constructor(private readonly sharer: PictureSharer = webPictureSharer) {}
+
   private open?: { close(): void };
 
   async show(options: PhotoViewerOptions): Promise<void> {
@@ -119,13 +121,13 @@ export class WebPhotoViewer implements PhotoViewer {
       spacer.className = 'kv-pv-spacer';
       bar.append(spacer);
     }
-    if (options.share && typeof navigator.share === 'function') {
+    if (options.share && this.sharer.available()) {
       const shareButton = document.createElement('button');
       shareButton.type = 'button';
       shareButton.className = 'kv-pv-share';
       shareButton.setAttribute('aria-label', 'Share photo');
       shareButton.append(icon('share'));
-      shareButton.addEventListener('click', () => void sharePicture(options.image, title));
+      shareButton.addEventListener('click', () => void this.sharer.share(options.image, title));
       bar.append(shareButton);
     }
 
@@ -187,6 +189,18 @@ function keepFocusInside(overlay: HTMLElement, event: KeyboardEvent): void {
     first.focus();
   }
 }
+
+/** The overlay's share action; reports its own failures. */
+export interface PictureSharer {
+  available(): boolean;
+  share(image: string, title: string | undefined): Promise<void>;
+}
+
+/** Web Share, where the browser has it. */
+export const webPictureSharer: PictureSharer = {
+  available: () => typeof navigator.share === 'function',
+  share: sharePicture,
+};
 
 async function sharePicture(image: string, title: string | undefined): Promise<void> {
   try {
