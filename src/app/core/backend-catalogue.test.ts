@@ -3,7 +3,7 @@ import { Backend, EVENTS_KEY, whenStartupRestoreDone, whenStorageDirectoryChosen
 import { Event } from './event';
 import { MISSING_GROUP_KEY, NULL_GROUP_KEY } from './event-groups';
 import type { PlatformName } from './ports';
-import { createFakes, deferred, DIRECTORIES, settle, type Fakes } from './testing/fake-ports';
+import { createFakes, deferred, DIRECTORIES, until, type Fakes } from './testing/fake-ports';
 
 function entry(
   id: string,
@@ -67,7 +67,7 @@ describe('construction', () => {
   it('chooses only once the platform is ready', async () => {
     const fakes = createFakes({ platform: ['android'], platformReady: false });
     const backend = new Backend(fakes.ports);
-    await settle();
+    await until(() => expect(fakes.platform.readyCalls).toBeGreaterThan(0));
     expect(backend.storageDirectory).toBeUndefined();
     expect(fakes.files.calls).toEqual([]);
     fakes.platform.readiness.resolve();
@@ -266,7 +266,8 @@ describe('refreshAllEventsFromServer', () => {
     fakes.http.answer('/events', [entry('n1')]);
     const backend = new Backend(fakes.ports);
     const refresh = backend.refreshAllEventsFromServer();
-    await settle();
+    // Both the restore at start and the refresh wait on the store.
+    await until(() => expect(fakes.store.readyCalls).toBe(2));
     expect(fakes.http.gets).toEqual([]);
     fakes.store.readiness.resolve();
     await refresh;
@@ -322,7 +323,7 @@ describe('restore and refresh racing', () => {
     const { backend, store } = await started(fakes);
     const one = backend.refreshAllEventsFromServer();
     const two = backend.refreshAllEventsFromServer();
-    await settle();
+    await fakes.http.requested('/events', 2);
     second.resolve([entry('second')]);
     await two;
     first.resolve([entry('first')]);

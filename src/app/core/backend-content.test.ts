@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Backend, CURRENT_EVENT_KEY, whenStartupRestoreDone, whenStorageDirectoryChosen } from './backend';
 import { Event } from './event';
 import { DocumentType, EventDocument } from './event-document';
-import { createFakes, deferred, DIRECTORIES, settle, type Fakes } from './testing/fake-ports';
+import { createFakes, deferred, DIRECTORIES, until, type Fakes } from './testing/fake-ports';
 
 const DIR = DIRECTORIES.documents;
 const DAY1 = '2026-10-14T09:00:00.000Z';
@@ -103,10 +103,10 @@ describe('requestCurrentEvent', () => {
     const load = backend.requestCurrentEvent(event);
     const paths = () => http.gets.map((url) => url.replace('https://events.test/api', ''));
 
-    await settle();
+    await http.requested('/agenda?event=wien-2026');
     expect(paths()).toEqual(['/agenda?event=wien-2026']);
     agenda.resolve(CONTENT.agenda);
-    await settle();
+    await http.requested('/videos?event=wien-2026');
     expect(paths()).toEqual([
       '/agenda?event=wien-2026',
       '/documents?event=wien-2026',
@@ -115,7 +115,7 @@ describe('requestCurrentEvent', () => {
     ]);
     videos.resolve(CONTENT.videos);
     issues.resolve(CONTENT.issues);
-    await settle();
+    await http.answered('/documents?event=wien-2026');
     expect(paths()).toHaveLength(4);
     photos.resolve(CONTENT.photos);
     await load;
@@ -284,12 +284,12 @@ describe('requestCurrentEvent', () => {
     const photos = http.hold('/photos?event=wien-2026');
     const videos = http.hold('/videos?event=wien-2026');
     const load = backend.requestCurrentEvent(event);
-    await settle();
+    await http.requested('/videos?event=wien-2026');
     videos.reject(new Error('videos broke'));
     photos.reject(new Error('photos broke'));
     await expect(load).rejects.toThrow('videos broke');
     issues.resolve(CONTENT.issues);
-    await settle();
+    await http.answered('/documents?event=wien-2026');
     expect(event.documents).toEqual([]);
   });
 
@@ -301,11 +301,11 @@ describe('requestCurrentEvent', () => {
     files.existsAnswer = () => check.promise;
     let done = false;
     const load = backend.requestCurrentEvent(event).then(() => (done = true));
-    await settle();
+    await store.written(CURRENT_EVENT_KEY);
     expect(backend.currentEvent).toBeUndefined();
     write.resolve();
-    await settle();
-    expect(backend.currentEvent).toBe(event);
+    await until(() => expect(backend.currentEvent).toBe(event));
+    await files.asked('exists');
     expect(done).toBe(false);
     check.resolve(true);
     await load;
@@ -333,7 +333,7 @@ describe('requestCurrentEvent', () => {
     const { backend, event, changes, http } = await setUp();
     const issues = http.hold('/documents?event=wien-2026');
     const load = backend.requestCurrentEvent(event);
-    await settle();
+    await http.requested('/documents?event=wien-2026');
     const afterAgenda = changes.count;
     expect(afterAgenda).toBeGreaterThan(0);
     issues.resolve(CONTENT.issues);
@@ -413,7 +413,7 @@ describe('file checks', () => {
     event.addDocuments([{ title: 'A' }, { title: 'B' }], DocumentType.issue);
     event.addDocuments([{ title: 'Photo', filename: 'photo.pdf' }], DocumentType.image);
     const all = backend.checkFilesExistsForEvent(event);
-    await settle();
+    await fakes.files.asked('exists', 2);
     expect(asked).toBe(2);
     gates[1].resolve(true);
     gates[0].resolve(false);

@@ -3,7 +3,7 @@ import { Backend, CURRENT_EVENT_KEY, DownloadStoppedError, whenStorageDirectoryC
 import { Event, type StoredEvent } from './event';
 import { DocumentType, type EventDocument } from './event-document';
 import type { PlatformName } from './ports';
-import { createFakes, deferred, DIRECTORIES, settle, type Fakes } from './testing/fake-ports';
+import { createFakes, deferred, DIRECTORIES, until, type Fakes } from './testing/fake-ports';
 
 const DIR = DIRECTORIES.documents;
 
@@ -51,6 +51,7 @@ function outcome(download: Promise<void>): Promise<'ok' | Error> {
 }
 
 const filesIn = (fakes: Fakes) => [...fakes.files.paths].sort();
+const snapshots = (s: Setup) => s.store.writesOf(CURRENT_EVENT_KEY) as StoredEvent[];
 
 describe('download state', () => {
   const ABSENT_AFTER_FAILURE = {
@@ -72,7 +73,7 @@ describe('download state', () => {
       name: 'absent, downloadIssue: downloading from 0',
       act: async (s) => {
         void outcome(s.backend.downloadIssue(s.issue));
-        await settle();
+        await s.downloader.started();
         return 'pending';
       },
       state: { downloadInProgress: true, downloadProgress: 0, canceledDownload: false, fileExists: false },
@@ -82,8 +83,7 @@ describe('download state', () => {
       name: 'downloading, progress report: progress updated',
       act: async (s) => {
         void outcome(s.backend.downloadIssue(s.issue));
-        await settle();
-        s.downloader.last().progress(50, 200);
+        (await s.downloader.started()).progress(50, 200);
         return 'pending';
       },
       state: { downloadInProgress: true, downloadProgress: 25, canceledDownload: false, fileExists: false },
@@ -93,8 +93,7 @@ describe('download state', () => {
       name: 'downloading, finished and found: present',
       act: async (s) => {
         const download = outcome(s.backend.downloadIssue(s.issue));
-        await settle();
-        s.downloader.last().finish();
+        (await s.downloader.started()).finish();
         return download;
       },
       state: { downloadInProgress: false, downloadProgress: 100, canceledDownload: false, fileExists: true },
@@ -105,8 +104,7 @@ describe('download state', () => {
       act: async (s) => {
         s.files.existsAnswer = () => Promise.resolve(false);
         const download = outcome(s.backend.downloadIssue(s.issue));
-        await settle();
-        s.downloader.last().finish();
+        (await s.downloader.started()).finish();
         return download;
       },
       state: { downloadInProgress: false, downloadProgress: 100, canceledDownload: false, fileExists: false },
@@ -117,8 +115,9 @@ describe('download state', () => {
       name: 'downloading, transfer fails: absent at 0',
       act: async (s) => {
         const download = outcome(s.backend.downloadIssue(s.issue));
-        await settle();
-        s.downloader.last().fail(new Error('Download of https://files.test/programm.pdf failed: 500'));
+        (await s.downloader.started()).fail(
+          new Error('Download of https://files.test/programm.pdf failed: 500'),
+        );
         return download;
       },
       state: ABSENT_AFTER_FAILURE,
@@ -137,9 +136,9 @@ describe('download state', () => {
       name: 'downloading, last store write fails: absent at 0',
       act: async (s) => {
         const download = outcome(s.backend.downloadIssue(s.issue));
-        await settle();
+        const transfer = await s.downloader.started();
         s.store.onSet = () => Promise.reject(new Error('quota exceeded'));
-        s.downloader.last().finish();
+        transfer.finish();
         return download;
       },
       state: ABSENT_AFTER_FAILURE,
@@ -150,7 +149,7 @@ describe('download state', () => {
       name: 'downloading, stopped: absent at 0, canceled',
       act: async (s) => {
         const download = outcome(s.backend.downloadIssue(s.issue));
-        await settle();
+        await s.downloader.started();
         s.backend.stopDownloadIssue(s.issue);
         return download;
       },
@@ -163,7 +162,8 @@ describe('download state', () => {
         s.files.paths.add(DIR + 'programm.pdf');
         Object.assign(s.issue, { fileExists: true, downloadProgress: 100, downloadInProgress: false });
         s.backend.deleteDownloadedIssue(s.issue);
-        await settle();
+        // The removal ends with the snapshot of the issue as absent.
+        await s.store.written(CURRENT_EVENT_KEY);
         return 'ok';
       },
       state: {
@@ -179,7 +179,8 @@ describe('download state', () => {
       act: async (s) => {
         Object.assign(s.issue, { fileExists: true, downloadProgress: 100, downloadInProgress: false });
         s.backend.deleteDownloadedIssue(s.issue);
-        await settle();
+        // The removal ends with the snapshot of the issue as absent.
+        await s.store.written(CURRENT_EVENT_KEY);
         return 'ok';
       },
       state: {
@@ -215,8 +216,7 @@ describe('downloadIssue', () => {
   it('streams to a side file and moves it to the issue name when complete', async () => {
     const s = await setUp();
     const download = s.backend.downloadIssue(s.issue);
-    await settle();
-    const transfer = s.downloader.last();
+    const transfer = await s.downloader.started();
     expect(transfer.url).toBe('https://files.test/programm.pdf');
     expect(transfer.directory).toBe(DIR);
     expect(transfer.name).toMatch(/^programm\.pdf\.\d+\.part$/);
@@ -230,12 +230,10 @@ describe('downloadIssue', () => {
   it('gives each attempt its own side file', async () => {
     const s = await setUp();
     const first = outcome(s.backend.downloadIssue(s.issue));
-    await settle();
-    s.downloader.last().fail(new Error('cut off'));
+    (await s.downloader.started()).fail(new Error('cut off'));
     await first;
     void outcome(s.backend.downloadIssue(s.issue));
-    await settle();
-    const [one, two] = s.downloader.transfers;
+    const [one, two] = [s.downloader.transfers[0], await s.downloader.started(2)];
     expect(one.name).not.toBe(two.name);
   });
 
@@ -272,9 +270,9 @@ describe('downloadIssue', () => {
   ])('reports progress for %s', async (_case, reports, progress) => {
     const s = await setUp();
     void outcome(s.backend.downloadIssue(s.issue));
-    await settle();
+    const transfer = await s.downloader.started();
     const before = s.changes.count;
-    for (const [loaded, total] of reports) s.downloader.last().progress(loaded, total);
+    for (const [loaded, total] of reports) transfer.progress(loaded, total);
     expect(s.issue.downloadProgress).toBeCloseTo(progress, 10);
     expect(Number.isFinite(s.issue.downloadProgress)).toBe(true);
     const known = reports.filter(([, total]) => total > 0).length;
@@ -285,8 +283,7 @@ describe('downloadIssue', () => {
     const s = await setUp();
     s.downloader.rejectOnAbort = false;
     void outcome(s.backend.downloadIssue(s.issue));
-    await settle();
-    const transfer = s.downloader.last();
+    const transfer = await s.downloader.started();
     transfer.progress(50, 100);
     s.backend.stopDownloadIssue(s.issue);
     transfer.progress(80, 100);
@@ -375,8 +372,7 @@ describe('downloadIssue', () => {
   it('logs one "download error: " line with the error as text and fails with its message', async () => {
     const s = await setUp();
     const download = outcome(s.backend.downloadIssue(s.issue));
-    await settle();
-    s.downloader.last().fail('connection reset');
+    (await s.downloader.started()).fail('connection reset');
     const got = await download;
     expect(got).toBeInstanceOf(Error);
     expect((got as Error).message).toBe('connection reset');
@@ -387,8 +383,7 @@ describe('downloadIssue', () => {
     const s = await setUp();
     s.files.removeAnswer = () => Promise.reject(new Error('busy'));
     const download = outcome(s.backend.downloadIssue(s.issue));
-    await settle();
-    s.downloader.last().fail(new Error('cut off'));
+    (await s.downloader.started()).fail(new Error('cut off'));
     expect(((await download) as Error).message).toBe('cut off');
     expect(s.log.lines).toEqual(['download error: Error: cut off']);
   });
@@ -397,8 +392,7 @@ describe('downloadIssue', () => {
     const s = await setUp();
     const first = outcome(s.backend.downloadIssue(s.issue));
     const second = outcome(s.backend.downloadIssue(s.second));
-    await settle();
-    const [, transferTwo] = s.downloader.transfers;
+    const transferTwo = await s.downloader.started(2);
     s.backend.stopDownloadIssue(s.issue);
     expect(transferTwo.signal.aborted).toBe(false);
     expect(await first).toBeInstanceOf(DownloadStoppedError);
@@ -423,9 +417,12 @@ describe('stopping before the transfer exists', () => {
       (s: Setup) => {
         const write = deferred();
         s.store.onSet = () => write.promise;
-        return () => {
-          s.store.onSet = undefined;
-          write.resolve();
+        return {
+          reached: () => s.store.written(CURRENT_EVENT_KEY),
+          release: () => {
+            s.store.onSet = undefined;
+            write.resolve();
+          },
         };
       },
     ],
@@ -433,15 +430,16 @@ describe('stopping before the transfer exists', () => {
       'while the platform gets ready',
       (s: Setup) => {
         const ready = deferred();
-        s.platform.ready = () => ready.promise;
-        return () => ready.resolve();
+        let asked = false;
+        s.platform.ready = () => ((asked = true), ready.promise);
+        return { reached: () => until(() => expect(asked).toBe(true)), release: () => ready.resolve() };
       },
     ],
   ])('%s keeps the transfer from running', async (_case, hold) => {
     const s = await setUp();
-    const release = hold(s);
+    const { reached, release } = hold(s);
     const download = outcome(s.backend.downloadIssue(s.issue));
-    await settle();
+    await reached();
     s.backend.stopDownloadIssue(s.issue);
     release();
     const got = await download;
@@ -468,15 +466,20 @@ describe('a download started again after a stop', () => {
       const s = await setUp();
       s.downloader.rejectOnAbort = false;
       const first = outcome(s.backend.downloadIssue(s.issue));
-      await settle();
-      const old = s.downloader.last();
+      const old = await s.downloader.started();
       s.backend.stopDownloadIssue(s.issue);
 
       const write = deferred();
       if (!newTransferStarted) s.store.onSet = () => write.promise;
       const second = outcome(s.backend.downloadIssue(s.issue));
-      await settle();
-      expect(s.downloader.transfers).toHaveLength(newTransferStarted ? 2 : 1);
+      if (newTransferStarted) await s.downloader.started(2);
+      else {
+        // Held at its first snapshot, which shows the issue downloading again.
+        await until(() =>
+          expect(snapshots(s).at(-1)?.documents[0]).toMatchObject({ downloadInProgress: true }),
+        );
+        expect(s.downloader.transfers).toHaveLength(1);
+      }
 
       old.fail(new Error('aborted'));
       const late = await first;
@@ -491,8 +494,7 @@ describe('a download started again after a stop', () => {
 
       s.store.onSet = undefined;
       write.resolve();
-      await settle();
-      const current = s.downloader.last();
+      const current = await s.downloader.started(2);
       expect(current).not.toBe(old);
       current.progress(3, 4);
       expect(s.issue.downloadProgress).toBe(75);
@@ -511,12 +513,12 @@ describe('a download started again after a stop', () => {
   it('a second start while one runs takes over and the first ends as stopped', async () => {
     const s = await setUp();
     const first = outcome(s.backend.downloadIssue(s.issue));
-    await settle();
+    await s.downloader.started();
     const second = outcome(s.backend.downloadIssue(s.issue));
     expect(await first).toBeInstanceOf(DownloadStoppedError);
-    await settle();
+    const current = await s.downloader.started(2);
     expect(s.issue.downloadInProgress).toBe(true);
-    s.downloader.last().finish();
+    current.finish();
     expect(await second).toBe('ok');
     expect(s.issue.fileExists).toBe(true);
   });
@@ -526,9 +528,8 @@ describe('a download started again after a stop', () => {
     const move = deferred();
     s.files.moveAnswer = () => move.promise;
     const download = outcome(s.backend.downloadIssue(s.issue));
-    await settle();
-    s.downloader.last().finish();
-    await settle();
+    (await s.downloader.started()).finish();
+    await s.files.asked('move');
     s.backend.stopDownloadIssue(s.issue);
     move.resolve();
     expect(await download).toBeInstanceOf(DownloadStoppedError);
@@ -542,15 +543,13 @@ describe('a download started again after a stop', () => {
 });
 
 describe('snapshot writes', () => {
-  const snapshots = (s: Setup) => s.store.writesOf(CURRENT_EVENT_KEY) as StoredEvent[];
-
   it('a download waits for the first write before streaming and completes after the last', async () => {
     const s = await setUp();
     let write = deferred();
     s.store.onSet = () => write.promise;
     let done = false;
     const download = s.backend.downloadIssue(s.issue).then(() => (done = true));
-    await settle();
+    await s.store.written(CURRENT_EVENT_KEY);
     expect(snapshots(s)).toHaveLength(1);
     expect(snapshots(s)[0].documents[0]).toMatchObject({
       downloadInProgress: true,
@@ -559,10 +558,10 @@ describe('snapshot writes', () => {
     });
     expect(s.downloader.transfers).toEqual([]);
     write.resolve();
-    await settle();
+    const transfer = await s.downloader.started();
     write = deferred();
-    s.downloader.last().finish();
-    await settle();
+    transfer.finish();
+    await s.store.written(CURRENT_EVENT_KEY, 2);
     expect(snapshots(s)).toHaveLength(2);
     expect(snapshots(s)[1].documents[0]).toMatchObject({
       downloadInProgress: false,
@@ -577,10 +576,10 @@ describe('snapshot writes', () => {
   it('a failing download resets the issue and fails without waiting for its write', async () => {
     const s = await setUp();
     const download = outcome(s.backend.downloadIssue(s.issue));
-    await settle();
+    const transfer = await s.downloader.started();
     const write = deferred();
     s.store.onSet = () => write.promise;
-    s.downloader.last().fail(new Error('cut off'));
+    transfer.fail(new Error('cut off'));
     expect(((await download) as Error).message).toBe('cut off');
     expect(snapshots(s).at(-1)?.documents[0]).toMatchObject({
       downloadInProgress: false,
@@ -608,16 +607,16 @@ describe('snapshot writes', () => {
     s.store.onSet = () => write.promise;
     const returned: unknown = act(s);
     expect(returned).toBeUndefined();
-    await settle();
+    // The write is held for good: the issue shows its new state all the same.
+    await until(() => expect(snapshots(s).at(-1)?.documents[0]).toMatchObject(state));
     expect(s.issue).toMatchObject(state);
-    expect(snapshots(s).at(-1)?.documents[0]).toMatchObject(state);
   });
 
   it('a failed write in the background is logged, not thrown', async () => {
     const s = await setUp();
     s.store.onSet = (key) => Promise.reject(new Error(`quota exceeded: ${key}`));
     s.backend.stopDownloadIssue(s.issue);
-    await settle();
+    await s.log.logged(2);
     // One line for "currentEvent", one for the event's own snapshot.
     expect(s.log.lines.sort()).toEqual([
       'error: Error: quota exceeded: currentEvent',
@@ -629,8 +628,7 @@ describe('snapshot writes', () => {
     const s = await setUp();
     s.backend.currentEvent = undefined;
     const download = s.backend.downloadIssue(s.issue);
-    await settle();
-    s.downloader.last().finish();
+    (await s.downloader.started()).finish();
     await download;
     expect(s.store.writes).toEqual([]);
   });
@@ -643,7 +641,7 @@ describe('deleteDownloadedIssue', () => {
     s.files.paths.add(DIR + 'plan.pdf');
     Object.assign(s.issue, { fileExists: true });
     s.backend.deleteDownloadedIssue(s.issue);
-    await settle();
+    await s.store.written(CURRENT_EVENT_KEY);
     expect(filesIn(s)).toEqual([DIR + 'plan.pdf']);
     expect(s.log.lines).toEqual([]);
   });
@@ -652,7 +650,7 @@ describe('deleteDownloadedIssue', () => {
     const s = await setUp();
     Object.assign(s.issue, { fileExists: true, downloadProgress: 100 });
     s.backend.deleteDownloadedIssue(s.issue);
-    await settle();
+    await s.store.written(CURRENT_EVENT_KEY);
     expect(s.log.lines).toEqual([`error: Error: File does not exist: ${DIR}programm.pdf`]);
     expect(stateOf(s.issue)).toMatchObject({
       fileExists: false,
@@ -675,7 +673,7 @@ describe('deleteDownloadedIssue', () => {
     Object.assign(s.issue, { fileExists: true, downloadProgress: 100, downloadInProgress: false });
     const before = stateOf(s.issue);
     s.backend.deleteDownloadedIssue(s.issue);
-    await settle();
+    await s.log.logged();
     expect(s.log.lines).toEqual([line]);
     expect(stateOf(s.issue)).toEqual(before);
     expect(s.store.writes).toEqual([]);
@@ -691,11 +689,11 @@ describe('hasRunningDownloads', () => {
     const s = await setUp();
     expect(s.backend.hasRunningDownloads()).toBe(false);
     const first = outcome(s.backend.downloadIssue(s.issue));
-    await settle();
+    const transfer = await s.downloader.started();
     expect(s.backend.hasRunningDownloads()).toBe(true);
     const second = outcome(s.backend.downloadIssue(s.second));
-    await settle();
-    s.downloader.transfers[0].finish();
+    await s.downloader.started(2);
+    transfer.finish();
     expect(await first).toBe('ok');
     expect(s.backend.hasRunningDownloads()).toBe(true);
     end(s);

@@ -4,7 +4,7 @@ import { Event } from './event';
 import { DocumentType, EventDocument } from './event-document';
 import { buildAnswers, type FeedbackReply } from './feedback-reply';
 import type { PlatformName } from './ports';
-import { BASE_URL, createFakes, deferred, DIRECTORIES, settle, type Fakes } from './testing/fake-ports';
+import { BASE_URL, createFakes, deferred, DIRECTORIES, until, type Fakes } from './testing/fake-ports';
 
 async function withIssue(platform: PlatformName[] = ['ios'], filename = 'programm.pdf') {
   const fakes = createFakes({ platform });
@@ -19,7 +19,7 @@ describe('openIssueIOS', () => {
   it('opens the full path with the twelve reader options and the issue title', async () => {
     const { backend, issue, readers } = await withIssue();
     expect(backend.openIssueIOS(issue)).toBeUndefined();
-    await settle();
+    await readers.opened();
     expect(readers.calls).toEqual([
       {
         reader: 'ios',
@@ -45,12 +45,13 @@ describe('openIssueIOS', () => {
   it('waits for platform readiness', async () => {
     const { backend, issue, readers, platform } = await withIssue();
     const ready = deferred();
-    platform.ready = () => ready.promise;
+    let asked = false;
+    platform.ready = () => ((asked = true), ready.promise);
     backend.openIssueIOS(issue);
-    await settle();
+    await until(() => expect(asked).toBe(true));
     expect(readers.calls).toEqual([]);
     ready.resolve();
-    await settle();
+    await readers.opened();
     expect(readers.calls).toHaveLength(1);
   });
 
@@ -58,7 +59,7 @@ describe('openIssueIOS', () => {
     const { backend, issue, readers, platform, log } = await withIssue();
     platform.ready = () => Promise.reject(new Error('bridge failed'));
     backend.openIssueIOS(issue);
-    await settle();
+    await log.logged();
     expect(readers.calls).toEqual([]);
     expect(log.lines).toEqual(['error: Error: bridge failed']);
   });
@@ -69,7 +70,7 @@ describe('openIssueIOS', () => {
     const before = { ...issue };
     const changed = changes.count;
     backend.openIssueIOS(issue);
-    await settle();
+    await readers.answered();
     expect(log.lines).toEqual([]);
     expect({ ...issue }).toEqual(before);
     expect(changes.count).toBe(changed);
@@ -95,7 +96,7 @@ describe('openIssueAndroid', () => {
     const { backend, issue, readers, log } = await withIssue(['android']);
     readers.answer = () => Promise.reject(new Error('viewer missing'));
     backend.openIssueAndroid(issue);
-    await settle();
+    await readers.answered();
     expect(log.lines).toEqual([]);
   });
 });
@@ -104,7 +105,7 @@ describe('openIssueExternally', () => {
   it('opens the full path as a PDF after readiness', async () => {
     const { backend, issue, readers } = await withIssue(['android']);
     expect(backend.openIssueExternally(issue)).toBeUndefined();
-    await settle();
+    await readers.opened();
     expect(readers.calls).toEqual([
       {
         reader: 'external',
@@ -126,7 +127,7 @@ describe('openIssueExternally', () => {
     breakIt(setup);
     const before = { ...setup.issue };
     setup.backend.openIssueExternally(setup.issue);
-    await settle();
+    await setup.log.logged();
     expect(setup.log.lines).toEqual([line]);
     expect({ ...setup.issue }).toEqual(before);
   });
@@ -151,7 +152,7 @@ describe('readers without a usable path', () => {
     backend.openIssueIOS(issue);
     backend.openIssueAndroid(issue);
     backend.openIssueExternally(issue);
-    await settle();
+    await log.logged(3);
     expect(readers.calls).toEqual([]);
     expect(log.lines).toEqual([line, line, line]);
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Backend, CURRENT_EVENT_KEY, whenStartupRestoreDone, whenStorageDirectoryChosen } from './backend';
 import { Event } from './event';
 import { eventSnapshotKey } from './event-snapshots';
-import { createFakes, DIRECTORIES, settle, type Fakes } from './testing/fake-ports';
+import { createFakes, DIRECTORIES, type Fakes } from './testing/fake-ports';
 
 const DIR = DIRECTORIES.documents;
 const DAY1 = '2026-10-14T09:00:00.000Z';
@@ -63,11 +63,11 @@ describe('snapshots of each opened event', () => {
     await backend.requestCurrentEvent(event);
     const issue = event.issues()[0];
     const download = backend.downloadIssue(issue);
-    await settle();
-    downloader.last().finish();
+    (await downloader.started()).finish();
     await download;
+    const written = store.writesOf(KEY).length;
     backend.deleteDownloadedIssue(issue);
-    await settle();
+    await store.written(KEY, written + 1);
 
     const current = store.writesOf(CURRENT_EVENT_KEY);
     expect(current.length).toBeGreaterThanOrEqual(4);
@@ -107,14 +107,15 @@ describe('opening from the snapshot when the load fails', () => {
   /** A first, successful opening leaves a snapshot with a downloaded first issue; then the event closes. */
   async function openedOnce() {
     const setup = await setUp();
-    const { backend, event, files } = setup;
+    const { backend, event, files, store } = setup;
     files.paths.add(DIR + 'programm.pdf');
     await backend.requestCurrentEvent(event);
     const stored = contentOf(event);
     // The snapshot is written while the second issue downloads: that state must not come back.
     Object.assign(event.issues()[1], { downloadInProgress: true, downloadProgress: 30 });
+    const written = store.writesOf(KEY).length;
     backend.stopDownloadIssue(event.issues()[1]);
-    await settle();
+    await store.written(KEY, written + 1);
     backend.currentEvent = new Event({ id: 'earlier' });
     return { ...setup, stored };
   }

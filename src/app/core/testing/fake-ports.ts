@@ -1,5 +1,9 @@
 // In-memory stand-ins for the ports Backend uses, with hooks to hold, fail and
 // observe each call, so tests can drive the order in which things complete.
+// Tests wait for what a fake has seen (a request, a transfer, a write), never for a
+// number of turns of the event loop: an extra await inside Backend must not let an
+// assertion run before the step it is about.
+import { vi } from 'vitest';
 import type {
   AppDirectories,
   BackendPorts,
@@ -37,9 +41,17 @@ export function deferred<T = void>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
-  for (let round = 0; round < 10; round++) await new Promise<void>((resolve) => setImmediate(resolve));
+/**
+ * Resolves with `check`'s result once it returns without throwing, polling; after 2 s it fails with
+ * `check`'s last error. For what Backend does after a held promise settles, seen on its records or the fakes.
+ */
+export function until<T>(check: () => T): Promise<T> {
+  return vi.waitFor(check, { timeout: 2000, interval: 1 });
+}
+
+/** Throws `what` while `condition` is false, for `until`. */
+function expectTo(condition: boolean, what: string): asserts condition {
+  if (!condition) throw new Error(`still waiting for ${what}`);
 }
 
 /** JSON round trip: what a real store or wire would keep of a value. */
@@ -75,15 +87,38 @@ export class FakeHttp implements HttpClient {
     return gate;
   }
 
+  /** The URLs whose answers (or failures) have been handed back, in that order. */
+  readonly delivered: string[] = [];
+
   getJson(url: string): Promise<unknown> {
     this.gets.push(url);
     const answer = this.heldAnswers.get(url)?.shift() ?? this.answers.get(url);
-    return answer ? answer() : Promise.reject(new Error(`Request failed with status 404: ${url}`));
+    const result = answer ? answer() : Promise.reject(new Error(`Request failed with status 404: ${url}`));
+    result.then(
+      () => this.delivered.push(url),
+      () => this.delivered.push(url),
+    );
+    return result;
   }
 
   postJson(url: string, body: unknown): Promise<void> {
     this.posts.push({ url, body: jsonCopy(body) });
     return this.postAnswer();
+  }
+
+  /** Resolves once the answer to `pathAndQuery` has been handed back to the caller. */
+  answered(pathAndQuery: string): Promise<void> {
+    return until(() =>
+      expectTo(this.delivered.includes(BASE_URL + pathAndQuery), `the answer to ${pathAndQuery}`),
+    );
+  }
+
+  /** Resolves once `pathAndQuery` was asked for `times` times in all. */
+  requested(pathAndQuery: string, times = 1): Promise<void> {
+    const url = BASE_URL + pathAndQuery;
+    return until(() =>
+      expectTo(this.gets.filter((each) => each === url).length >= times, `${times} GET ${pathAndQuery}`),
+    );
   }
 }
 
@@ -103,7 +138,11 @@ export class FakeStore implements KeyValueStore {
     if (ready) this.readiness.resolve();
   }
 
+  /** How often Backend asked whether the store is ready. */
+  readyCalls = 0;
+
   ready(): Promise<void> {
+    this.readyCalls++;
     return this.readyAnswer ? this.readyAnswer() : this.readiness.promise;
   }
 
@@ -131,6 +170,11 @@ export class FakeStore implements KeyValueStore {
   writesOf(key: string): unknown[] {
     return this.writes.filter((write) => write.key === key).map((write) => write.value);
   }
+
+  /** Resolves once `key` was written (the write begun, kept or not) `times` times in all. */
+  written(key: string, times = 1): Promise<void> {
+    return until(() => expectTo(this.writesOf(key).length >= times, `${times} writes of ${key}`));
+  }
 }
 
 export class FakePlatform implements PlatformInfo {
@@ -143,7 +187,11 @@ export class FakePlatform implements PlatformInfo {
     if (ready) this.readiness.resolve();
   }
 
+  /** How often Backend asked whether the platform is ready. */
+  readyCalls = 0;
+
   ready(): Promise<void> {
+    this.readyCalls++;
     return this.readiness.promise;
   }
 
@@ -189,6 +237,13 @@ export class FakeFiles implements FileStore {
     if (this.moveAnswer) await this.moveAnswer(directory, from, to);
     if (!this.paths.delete(directory + from)) throw new Error(`File does not exist: ${directory}${from}`);
     this.paths.add(directory + to);
+  }
+
+  /** Resolves once `times` calls in all began with `prefix` ("exists", "remove", "move"). */
+  asked(prefix: string, times = 1): Promise<void> {
+    return until(() =>
+      expectTo(this.calls.filter((call) => call.startsWith(prefix)).length >= times, `${times} ${prefix}`),
+    );
   }
 }
 
@@ -254,6 +309,15 @@ export class FakeDownloader implements Downloader {
     if (!transfer) throw new Error('No transfer was started.');
     return transfer;
   }
+
+  /** Resolves with the `count`th transfer once it has started. */
+  started(count = 1): Promise<FakeTransfer> {
+    return until(() => {
+      const transfer = this.transfers[count - 1];
+      expectTo(transfer !== undefined, `transfer ${count}`);
+      return transfer;
+    });
+  }
 }
 
 export type ReaderCall =
@@ -264,20 +328,39 @@ export type ReaderCall =
 export class FakeReaders implements IssueReaders {
   readonly calls: ReaderCall[] = [];
   answer: () => Promise<void> = () => Promise.resolve();
+  private lastAnswer: Promise<unknown> = Promise.resolve();
 
   openIOS(path: string, options: IosReaderOptions): Promise<void> {
-    this.calls.push({ reader: 'ios', path, options });
-    return this.answer();
+    return this.called({ reader: 'ios', path, options });
   }
 
   showDocument(directory: string, filename: string, title: string): Promise<void> {
-    this.calls.push({ reader: 'android', directory, filename, title });
-    return this.answer();
+    return this.called({ reader: 'android', directory, filename, title });
   }
 
   openExternally(path: string, mimeType: string): Promise<void> {
-    this.calls.push({ reader: 'external', path, mimeType });
-    return this.answer();
+    return this.called({ reader: 'external', path, mimeType });
+  }
+
+  /** Resolves once `count` readers in all were called. */
+  opened(count = 1): Promise<void> {
+    return until(() => expectTo(this.calls.length >= count, `${count} reader calls`));
+  }
+
+  /** Resolves once a reader was called and its answer, success or failure, has reached the caller. */
+  async answered(): Promise<void> {
+    await this.opened();
+    await this.lastAnswer;
+  }
+
+  private called(call: ReaderCall): Promise<void> {
+    this.calls.push(call);
+    const answer = this.answer();
+    this.lastAnswer = answer.then(
+      () => undefined,
+      () => undefined,
+    );
+    return answer;
   }
 }
 
@@ -302,6 +385,11 @@ export class FakeLog implements ErrorLog {
 
   error(line: string): void {
     this.lines.push(line);
+  }
+
+  /** Resolves once `count` lines in all were logged. */
+  logged(count = 1): Promise<void> {
+    return until(() => expectTo(this.lines.length >= count, `${count} log lines`));
   }
 }
 
