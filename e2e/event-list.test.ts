@@ -129,14 +129,18 @@ test.describe('event list', () => {
 });
 
 test.describe('frame heights per platform', () => {
-  test('hero spacer: 230 on iOS, 250 elsewhere', async ({ page }, testInfo) => {
+  // In a browser no native status bar stands above the page, so iOS gets the header's own height too;
+  // the native app's iOS heights are checked with the height rule's unit tests.
+  test('hero spacer in a browser: 250, as high as the header, on every platform', async ({ page }) => {
     await openApp(page);
     const spacer = page.locator('page-event-list app-hero-spacer');
-    const expected = ['iphone', 'ipad'].includes(testInfo.project.name) ? 230 : 250;
-    await expect.poll(async () => (await spacer.boundingBox())?.height).toBe(expected);
+    await expect.poll(async () => (await spacer.boundingBox())?.height).toBe(250);
   });
 
-  test('an iPhone10 model gets the inset spacer heights', async ({ browser, baseURL }, testInfo) => {
+  test('in a browser an iPhone10 model keeps the header height too', async ({
+    browser,
+    baseURL,
+  }, testInfo) => {
     test.skip(testInfo.project.name !== 'iphone', 'model identifiers are an iPhone matter');
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },
@@ -148,9 +152,11 @@ test.describe('frame heights per platform', () => {
     });
     const page = await context.newPage();
     await page.goto(baseURL ?? '/');
+    // The model is read once the platform is ready, before the splash goes.
+    await expect(page.locator('#splash')).toHaveCount(0);
     await expect
       .poll(async () => (await page.locator('page-event-list app-hero-spacer').boundingBox())?.height)
-      .toBe(206);
+      .toBe(250);
     await context.close();
   });
 });

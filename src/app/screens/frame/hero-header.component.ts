@@ -81,6 +81,27 @@ import { EventDateRangeFormatter } from './formatter.pipes';
       font-size: 15px;
       line-height: 18px;
     }
+    /*
+     * A low screen (a phone in landscape, COMPACT_HERO_QUERY): a 90-unit picture so
+     * the content keeps at least half of the height; the spacer follows.
+     */
+    @media (max-height: 499px) {
+      .picture {
+        height: 90px;
+      }
+      .logo {
+        top: 6px;
+        width: 58px;
+        height: 36px;
+      }
+      .title {
+        bottom: 6px;
+        font-size: 40px;
+      }
+      .title.big {
+        font-size: 36px;
+      }
+    }
   `,
 })
 export class HeroHeaderComponent {
