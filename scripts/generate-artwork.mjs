@@ -560,6 +560,13 @@ async function writePng(file, svg, { colours = 96 } = {}) {
   return out;
 }
 
+// The hero pictures as drawn: browsers take the WebP, the PNG stays for those without it.
+async function writeWebp(file, svg) {
+  const out = join(imgDir, file);
+  await sharp(Buffer.from(svg)).webp({ quality: 78, effort: 6, smartSubsample: true }).toFile(out);
+  return out;
+}
+
 async function writeJpeg(file, svg) {
   const out = join(imgDir, file);
   await sharp(Buffer.from(svg)).jpeg({ quality: 84, mozjpeg: true }).toFile(out);
@@ -583,7 +590,10 @@ async function main() {
     'video.png': videoHero(),
     'feedback.png': feedbackHero(),
   };
-  for (const [file, svg] of Object.entries(heroes)) await writePng(file, svg);
+  for (const [file, svg] of Object.entries(heroes)) {
+    await writePng(file, svg);
+    await writeWebp(file.replace(/\.png$/, '.webp'), svg);
+  }
 
   writeFileSync(join(imgDir, 'korvan.svg'), logoSvg());
   await writeJpeg('document-pop-over.jpg', coverSvg(600, 840));

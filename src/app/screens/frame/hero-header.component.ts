@@ -112,5 +112,11 @@ export class HeroHeaderComponent {
   readonly size = input<'huge' | 'big'>('huge');
   readonly strip = input(false);
 
-  readonly backgroundImage = computed(() => `url("${this.picture()}")`);
+  /** The WebP beside a PNG picture where the browser takes it (a fifth of the bytes), else the PNG. */
+  readonly backgroundImage = computed(() => {
+    const picture = this.picture();
+    const webp = picture.replace(/\.png$/, '.webp');
+    if (webp === picture) return `url("${picture}")`;
+    return `image-set(url("${webp}") type("image/webp"), url("${picture}") type("image/png"))`;
+  });
 }

@@ -2,7 +2,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LIGATURES, shaperFor, SOURCE_FONT, subsetMaterialIcons } from './subset-material-icons.mjs';
+import {
+  LIGATURES,
+  shaperFor,
+  SOURCE_FONT,
+  subsetMaterialIcons,
+  subsetRobotoThin,
+  THIN_CHARACTERS,
+} from './subset-fonts.mjs';
 
 describe('Material Icons subset', () => {
   const dir = mkdtempSync(join(tmpdir(), 'mi-subset-'));
@@ -38,5 +45,29 @@ describe('Material Icons subset', () => {
     await expect(
       subsetMaterialIcons({ names: ['star', 'no_such_icon'], output, force: true, log: () => {} }),
     ).rejects.toThrow('"no_such_icon"');
+  });
+});
+
+describe('Roboto Thin cut', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'thin-subset-'));
+  const output = join(dir, 'thin.woff2');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('holds a glyph for every character its stylesheet range sends to it, and no more', async () => {
+    await subsetRobotoThin({ output, force: true, log: () => {} });
+    const cut = await shaperFor(readFileSync(output));
+    for (const character of THIN_CHARACTERS) expect(cut.glyphs(character)[0], character).not.toBe(0);
+    expect(cut.glyphs('ä')[0]).toBe(0);
+
+    // The @font-face of the cut must route exactly these characters to it.
+    const stylesheet = readFileSync(join(__dirname, '../src/theme/fonts.scss'), 'utf8');
+    const range = /roboto-100-letters\.woff2[^}]*unicode-range:\s*([^;]+);/.exec(stylesheet)?.[1] ?? '';
+    const routed = range.split(',').flatMap((part) => {
+      const [from, to = from] = part.trim().replace(/^U\+/, '').split('-');
+      const codes = [];
+      for (let code = parseInt(from, 16); code <= parseInt(to, 16); code++) codes.push(code);
+      return codes;
+    });
+    expect(String.fromCodePoint(...routed)).toBe(THIN_CHARACTERS);
   });
 });

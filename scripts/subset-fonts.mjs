@@ -1,8 +1,8 @@
-// Cuts the Material Icons font down to the ligatures the app draws (about 128 KiB
-// to a few KiB). Runs before every build (npm run icons); does nothing when the
-// subset is newer than this script. `--force` rebuilds regardless.
+// Cuts two fonts down to what the first screen draws. Runs before every build
+// (npm run icons); does nothing when a subset is newer than this script. `--force`
+// rebuilds regardless.
 //
-// Layout closure is turned off on purpose: with it, every ligature made only of
+// Material Icons: the ligatures the app draws (about 128 KiB to 1.3 KiB). Layout closure is turned off on purpose: with it, every ligature made only of
 // the letters kept would stay, which is nearly all of them. Instead each wanted
 // ligature's own glyph is kept through its private-use code point, so exactly the
 // listed ligature rules survive.
@@ -18,6 +18,14 @@ const root = resolve(dirname(scriptFile), '..');
 
 export const SOURCE_FONT = join(root, 'node_modules/material-icons/iconfont/material-icons.woff2');
 export const OUTPUT_FILE = join(root, 'src/assets/fonts/material-icons.woff2');
+
+// Roboto Thin draws only the hero titles: the letters, digits and blank come from
+// a small cut; the stylesheet keeps the full face for any other character, so the
+// browser fetches it only when such a character is drawn.
+export const THIN_SOURCE = join(root, 'node_modules/@fontsource/roboto/files/roboto-latin-100-normal.woff2');
+export const THIN_OUTPUT = join(root, 'src/assets/fonts/roboto-100-letters.woff2');
+/** Must match the unicode-range of the cut's @font-face in src/theme/fonts.scss. */
+export const THIN_CHARACTERS = ' 0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 
 /** Every ligature the app writes into a `material-icons` element. */
 export const LIGATURES = Object.freeze([
@@ -80,13 +88,18 @@ function ligatureCodePoints(shaper, names) {
   });
 }
 
+/** @param {string} output */
+function isUpToDate(output) {
+  return existsSync(output) && statSync(output).mtimeMs > statSync(scriptFile).mtimeMs;
+}
+
 export async function subsetMaterialIcons({
   names = LIGATURES,
   output = OUTPUT_FILE,
   force = false,
   log = console.log,
 } = {}) {
-  if (!force && existsSync(output) && statSync(output).mtimeMs > statSync(scriptFile).mtimeMs) {
+  if (!force && isUpToDate(output)) {
     log('Material Icons subset: up to date');
     return { written: false };
   }
@@ -101,8 +114,22 @@ export async function subsetMaterialIcons({
   return { written: true, bytes: subset.length };
 }
 
+export async function subsetRobotoThin({ output = THIN_OUTPUT, force = false, log = console.log } = {}) {
+  if (!force && isUpToDate(output)) {
+    log('Roboto Thin subset: up to date');
+    return { written: false };
+  }
+  const source = readFileSync(THIN_SOURCE);
+  const subset = await subsetFont(source, THIN_CHARACTERS, { targetFormat: 'woff2' });
+  mkdirSync(dirname(output), { recursive: true });
+  writeFileSync(output, subset);
+  log(`Roboto Thin subset: ${source.length} -> ${subset.length} bytes`);
+  return { written: true, bytes: subset.length };
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === scriptFile) {
-  subsetMaterialIcons({ force: process.argv.includes('--force') }).catch((error) => {
+  const force = process.argv.includes('--force');
+  Promise.all([subsetMaterialIcons({ force }), subsetRobotoThin({ force })]).catch((error) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
