@@ -10,7 +10,7 @@ const env = {
 
 for (const [command, args] of [
   ['npm', ['run', '--silent', 'prepare:assets']],
-  ['npx', ['ng', 'build']],
+  ['npm', ['run', '--silent', 'build:web']],
 ]) {
   const outcome = spawnSync(command, args, { stdio: 'inherit', env });
   if (outcome.status !== 0) process.exit(outcome.status ?? 1);

@@ -54,7 +54,7 @@ for (const zone of ['Europe/Vienna', 'America/New_York']) {
 }
 
 // The browser tests run against a build that talks to the service serving it, so each test worker can have its own.
-const built = step('production build (also type-checks the app)', 'npx', ['ng', 'build'], {
+const built = step('production build (also type-checks the app)', 'npm', ['run', '--silent', 'build:web'], {
   EVENT_SERVICE_URL: '/api',
 });
 

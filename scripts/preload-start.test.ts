@@ -1,0 +1,61 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { preloadStart, staticChunks } from './preload-start.mjs';
+
+// A build in miniature: main imports a and b statically and c only on demand; a imports d.
+function miniBuild(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'preload-'));
+  const files: Record<string, string> = {
+    'main-M1.js': 'import{a as x}from"./chunk-A.js";import"./chunk-B.js";const l=()=>import("./chunk-C.js");',
+    'chunk-A.js': 'import{q}from"./chunk-D.js";export const a=1;',
+    'chunk-B.js': 'export{};',
+    'chunk-C.js': 'import"./chunk-E.js";',
+    'chunk-D.js': 'export const q=2;',
+    'chunk-E.js': '',
+    'index.html':
+      '<html><head><link rel="modulepreload" href="chunk-A.js"></head><body><script src="main-M1.js" type="module"></script></body></html>',
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  mkdirSync(join(dir, 'media'));
+  for (const font of [
+    'material-icons-X1',
+    'roboto-100-letters-X2',
+    'roboto-latin-400-normal-X3',
+    'roboto-latin-500-normal-X4',
+  ]) {
+    writeFileSync(join(dir, 'media', `${font}.woff2`), '');
+  }
+  return dir;
+}
+
+describe('start-up preloads', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('follow static imports through chunks but not imports on demand', () => {
+    dir = miniBuild();
+    expect(staticChunks(dir, 'main-M1.js').sort()).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-D.js']);
+  });
+
+  it('add each missing chunk and the list fonts once, and leave a second run without change', () => {
+    dir = miniBuild();
+    expect(preloadStart(dir)).toBe(true);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const preloaded = [...html.matchAll(/<link rel="(?:modulepreload|preload)" href="([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(preloaded.sort()).toEqual([
+      'chunk-A.js',
+      'chunk-B.js',
+      'chunk-D.js',
+      'media/material-icons-X1.woff2',
+      'media/roboto-100-letters-X2.woff2',
+      'media/roboto-latin-400-normal-X3.woff2',
+    ]);
+    expect(html).toMatch(/href="media\/material-icons-X1.woff2" as="font" type="font\/woff2" crossorigin>/);
+    expect(preloadStart(dir)).toBe(false);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(html);
+  });
+});
