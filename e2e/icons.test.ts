@@ -9,11 +9,16 @@ async function expectAllGlyphsDrawn(page: Page, screen: string): Promise<void> {
   const icons = page.locator(`${screen} .material-icons:visible`);
   await expect(icons.first()).toBeVisible();
   const sizes = await icons.evaluateAll((elements) =>
-    elements.map((element) => ({
-      text: element.textContent?.trim(),
-      width: element.getBoundingClientRect().width,
-      em: parseFloat(getComputedStyle(element).fontSize),
-    })),
+    elements.map((element) => {
+      // The text's own box: padding around the glyph does not count.
+      const text = document.createRange();
+      text.selectNodeContents(element);
+      return {
+        text: element.textContent?.trim(),
+        width: text.getBoundingClientRect().width,
+        em: parseFloat(getComputedStyle(element).fontSize),
+      };
+    }),
   );
   for (const { text, width, em } of sizes)
     expect(width, `"${text}" drawn as one glyph`).toBeLessThan(em * 1.5);
