@@ -134,11 +134,6 @@ describe('restoring the stored list at start', () => {
       (fakes: Fakes) => (fakes.store.onGet = () => Promise.reject(new Error('read failed'))),
       'read failed',
     ],
-    [
-      'a stored entry is broken',
-      (fakes: Fakes) => fakes.store.data.set(EVENTS_KEY, [OLD_LIST[0], null]),
-      'A stored event is not a record.',
-    ],
   ])('logs the message text alone when %s', async (_case, breakIt, line) => {
     const fakes = createFakes({ storeReady: false });
     breakIt(fakes);
@@ -146,6 +141,54 @@ describe('restoring the stored list at start', () => {
     const { backend, log } = await started(fakes);
     expect(backend.events).toEqual([]);
     expect(log.lines).toEqual([line]);
+  });
+});
+
+describe('restoring a damaged stored list', () => {
+  // eslint-disable-next-line no-sparse-arrays
+  const sparse = [OLD_LIST[0], , OLD_LIST[1]];
+  const huge: unknown[] = [];
+  huge[5_000_000] = OLD_LIST[1];
+  huge[3] = OLD_LIST[0];
+
+  it.each<[string, unknown[], string[], number]>([
+    ['a hole', sparse, ['old-1', 'old-2'], 1],
+    [
+      'entries that are not records',
+      [null, OLD_LIST[0], 'event', 7, [OLD_LIST[1]], OLD_LIST[1]],
+      ['old-1', 'old-2'],
+      4,
+    ],
+    ['a huge length with two entries', huge, ['old-1', 'old-2'], 4_999_999],
+    ['nothing usable', [null, undefined], [], 2],
+  ])(
+    'with %s keeps the events and leaves out the rest, logging it once',
+    async (_case, stored, kept, left) => {
+      const fakes = createFakes();
+      fakes.store.data.set(EVENTS_KEY, stored);
+      const { backend, log } = await started(fakes);
+      expect(ids(backend.events)).toEqual(kept);
+      expect(backend.events.every((event) => event instanceof Event)).toBe(true);
+      expect(backend.eventsGroupedBy('country').flatMap((group) => ids(group.events))).toHaveLength(
+        kept.length,
+      );
+      expect(log.lines).toEqual([`${left} stored entries are not events; they are left out.`]);
+    },
+  );
+
+  it('leaves out holes and non-records inside a stored event', async () => {
+    const fakes = createFakes();
+    const [first] = OLD_LIST as Array<Record<string, unknown>>;
+    const damaged = {
+      ...first,
+      // eslint-disable-next-line no-sparse-arrays
+      documents: [, null, { type: 3, id: 'i1', filename: 'a.pdf' }],
+      feedbackQuestions: [1],
+    };
+    fakes.store.data.set(EVENTS_KEY, [damaged]);
+    const { backend } = await started(fakes);
+    expect(backend.events[0].documents.map((document) => document.id)).toEqual(['i1']);
+    expect(backend.events[0].feedbackQuestions).toEqual([]);
   });
 });
 

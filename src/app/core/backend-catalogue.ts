@@ -2,7 +2,7 @@ import { attempt, type BackendContext } from './backend-context';
 import { Event, type EventField } from './event';
 import type { EventSnapshots } from './event-snapshots';
 import { groupEvents, type EventGroup } from './event-groups';
-import { isJsonObject } from './json';
+import { fromRecords, isJsonObject } from './json';
 import { toError } from './message-text';
 
 /** Key of the stored event list. */
@@ -38,7 +38,12 @@ export class Catalogue {
     try {
       const stored = await this.context.ports.store.get(EVENTS_KEY);
       if (!Array.isArray(stored)) return;
-      const restored = stored.map((record) => Event.fromStored(record));
+      // What is not an event (a hole, a damaged entry) is left out; the rest is drawn.
+      const restored = fromRecords(stored, (record) => Event.fromStored(record));
+      if (restored.length !== stored.length)
+        this.context.logMessage(
+          `${stored.length - restored.length} stored entries are not events; they are left out.`,
+        );
       if (this.refreshedLists !== refreshedBefore) return;
       this.context.state.events = restored;
       this.context.notify();

@@ -3,7 +3,16 @@ import { AgendaItem, type StoredAgendaItem } from './agenda-item';
 import { DocumentType, EventDocument, type StoredEventDocument } from './event-document';
 import { FeedbackQuestion, type StoredFeedbackQuestion } from './feedback-question';
 import { instantToStored, invalidInstant, parseInstant } from './instant';
-import { asNumber, asText, asTextOrNull, isJsonObject, member, nonEmptyText, type JsonObject } from './json';
+import {
+  asNumber,
+  asText,
+  asTextOrNull,
+  fromRecords,
+  isJsonObject,
+  member,
+  nonEmptyText,
+  type JsonObject,
+} from './json';
 import { readFields, restoreFields, storeFields, textField, type Fields } from './record-fields';
 
 /** The descriptive fields of an event, by which the event list can be grouped. */
@@ -65,13 +74,14 @@ function restoredAgenda(value: unknown): Record<string, AgendaItem[]> | undefine
   if (!isJsonObject(value)) return undefined;
   const agenda: Record<string, AgendaItem[]> = {};
   for (const [day, items] of Object.entries(value)) {
-    if (Array.isArray(items)) agenda[day] = items.map((item) => AgendaItem.fromStored(item));
+    if (Array.isArray(items)) agenda[day] = fromRecords(items, (item) => AgendaItem.fromStored(item));
   }
   return agenda;
 }
 
 function restoredList<T>(restore: (record: unknown) => T): (value: unknown) => T[] | undefined {
-  return (value) => (Array.isArray(value) ? value.map(restore) : undefined);
+  // Holes and entries that are not records are left out: a damaged store gives what is usable.
+  return (value) => (Array.isArray(value) ? fromRecords(value, restore) : undefined);
 }
 
 /** The fields of an event in stored order; the content fields come from the content lists, not the entry. */

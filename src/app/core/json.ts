@@ -52,3 +52,19 @@ export function nonEmptyText(entry: JsonObject, key: string): string | undefined
 export function withoutUndefined<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }
+
+/**
+ * `make` applied to every entry of `list` that is a record, in order. Holes of a sparse
+ * list and entries that are not records are skipped; a damaged list gives what is usable.
+ */
+export function fromRecords<T>(list: readonly unknown[], make: (record: JsonObject) => T): T[] {
+  const made: T[] = [];
+  // Only the entries that are there: a stored list may be sparse with a huge length.
+  for (const key of Object.keys(list)) {
+    const index = Number(key);
+    if (!Number.isInteger(index) || index < 0 || index >= list.length) continue;
+    const entry = list[index];
+    if (isJsonObject(entry)) made.push(make(entry));
+  }
+  return made;
+}
