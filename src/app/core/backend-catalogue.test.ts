@@ -178,7 +178,7 @@ describe('restoring a damaged stored list', () => {
 
   it('leaves out holes and non-records inside a stored event', async () => {
     const fakes = createFakes();
-    const [first] = OLD_LIST as Array<Record<string, unknown>>;
+    const [first] = OLD_LIST;
     const damaged = {
       ...first,
       // eslint-disable-next-line no-sparse-arrays

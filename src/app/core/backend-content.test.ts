@@ -231,15 +231,6 @@ describe('requestCurrentEvent', () => {
         questions: 'none',
         written: false,
       },
-      {
-        name: 'writing "currentEvent" fails',
-        breakIt: (f) => (f.store.onSet = () => Promise.reject(new Error('quota exceeded'))),
-        message: 'quota exceeded',
-        agenda: 'new',
-        documents: 'new',
-        questions: 'new',
-        written: true,
-      },
     ];
 
     it.each(cases)('when $name: fails and the event keeps what it had', async (row) => {
@@ -275,6 +266,31 @@ describe('requestCurrentEvent', () => {
       expect(questions).toEqual(row.questions === 'old' ? ['old-q'] : row.questions === 'new' ? ['q1'] : []);
       expect(store.writesOf(CURRENT_EVENT_KEY)).toHaveLength(row.written ? 1 : 0);
       expect(fakes.files.calls.filter((call) => call.startsWith('exists'))).toEqual([]);
+    });
+  });
+
+  describe('when the store cannot take the snapshot', () => {
+    it.each<[string, (key: string) => Promise<void>]>([
+      ['every write fails (a full store)', () => Promise.reject(new Error('quota exceeded'))],
+      [
+        'only "currentEvent" fails',
+        (key) =>
+          key === CURRENT_EVENT_KEY ? Promise.reject(new Error('quota exceeded')) : Promise.resolve(),
+      ],
+      [
+        'the write throws at once',
+        () => {
+          throw new Error('quota exceeded');
+        },
+      ],
+    ])('%s: the event still opens, its files checked, and one line is logged', async (_case, onSet) => {
+      const { backend, event, store, files, log } = await setUp();
+      files.paths.add(DIR + 'programm.pdf');
+      store.onSet = onSet;
+      await expect(backend.requestCurrentEvent(event)).resolves.toBe(event);
+      expect(backend.currentEvent).toBe(event);
+      expect(event.issues().map((issue) => issue.fileExists)).toEqual([true, false]);
+      expect(log.lines).toEqual(['error: Error: quota exceeded']);
     });
   });
 

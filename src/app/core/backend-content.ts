@@ -1,4 +1,4 @@
-import type { BackendContext } from './backend-context';
+import { attempt, type BackendContext } from './backend-context';
 import type { IssueFiles } from './backend-issue-files';
 import type { Event } from './event';
 import { DocumentType } from './event-document';
@@ -21,15 +21,32 @@ export class CurrentEventSnapshot {
    */
   async store(event: Event | undefined = this.context.state.currentEvent): Promise<void> {
     if (!event) return;
-    const stored = event.toStored();
-    const own = this.snapshots
-      .keep(stored)
-      .catch((error: unknown) => this.context.logError('error: ', error));
+    const [own, current] = this.write(event);
     try {
-      await this.context.ports.store.set(CURRENT_EVENT_KEY, stored);
+      await current;
     } finally {
-      await own;
+      await own.catch((error: unknown) => this.context.logError('error: ', error));
     }
+  }
+
+  /**
+   * The write of a load: a convenience, so the event opens whether or not it succeeds. A store
+   * that is full or unwritable gives one log line, however many of the writes fail.
+   */
+  async storeForOpening(event: Event): Promise<void> {
+    const failures = (await Promise.allSettled(this.write(event))).filter(
+      (result) => result.status === 'rejected',
+    );
+    if (failures.length > 0) this.context.logError('error: ', failures[0].reason);
+  }
+
+  /** The event's own snapshot and "currentEvent", written side by side. */
+  private write(event: Event): [own: Promise<void>, current: Promise<void>] {
+    const stored = event.toStored();
+    return [
+      attempt(() => this.snapshots.keep(stored)),
+      attempt(() => this.context.ports.store.set(CURRENT_EVENT_KEY, stored)),
+    ];
   }
 
   storeInBackground(): void {
@@ -59,7 +76,7 @@ export class EventContent {
         if (await this.openStoredCopy(event)) return event;
         throw error;
       }
-      await this.snapshot.store(event);
+      await this.snapshot.storeForOpening(event);
       context.state.currentEvent = event;
       context.state.currentEventIsStoredCopy = false;
       context.notify();

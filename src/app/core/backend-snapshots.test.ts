@@ -165,14 +165,15 @@ describe('opening from the snapshot when the load fails', () => {
     expect(other.documents).toEqual([]);
   });
 
-  it('a failing "currentEvent" write is no reason to open the stored copy: the load fails', async () => {
+  it('a failing "currentEvent" write is no reason to open the stored copy: the fresh event opens', async () => {
     const s = await openedOnce();
     s.store.onSet = (key) =>
       key === CURRENT_EVENT_KEY ? Promise.reject(new Error('quota exceeded')) : Promise.resolve();
     s.http.answer(`/feedback${QUERY}`, [{ id: 'q2', title: 'Neu', type: 'stars' }]);
-    await expect(s.backend.requestCurrentEvent(s.event)).rejects.toThrow('quota exceeded');
+    await expect(s.backend.requestCurrentEvent(s.event)).resolves.toBe(s.event);
     // The freshly loaded content stays; nothing was taken from the snapshot.
     expect(s.event.feedbackQuestions.map((question) => question.id)).toEqual(['q2']);
+    expect(s.backend.currentEventIsStoredCopy).toBe(false);
   });
 });
 
