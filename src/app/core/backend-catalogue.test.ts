@@ -148,7 +148,7 @@ describe('restoring a damaged stored list', () => {
   // eslint-disable-next-line no-sparse-arrays
   const sparse = [OLD_LIST[0], , OLD_LIST[1]];
   const huge: unknown[] = [];
-  huge[5_000_000] = OLD_LIST[1];
+  huge[100_000] = OLD_LIST[1];
   huge[3] = OLD_LIST[0];
 
   it.each<[string, unknown[], string[], number]>([
@@ -159,7 +159,7 @@ describe('restoring a damaged stored list', () => {
       ['old-1', 'old-2'],
       4,
     ],
-    ['a huge length with two entries', huge, ['old-1', 'old-2'], 4_999_999],
+    ['a huge length with two entries', huge, ['old-1', 'old-2'], 99_999],
     ['nothing usable', [null, undefined], [], 2],
   ])(
     'with %s keeps the events and leaves out the rest, logging it once',

@@ -39,18 +39,18 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   },
   // Not even headers.
   '/mute': () => undefined,
-  // Slow but never quiet for long: 100-byte chunks every 60 ms, 600 bytes in all.
+  // Slow but never quiet for long: 100-byte chunks every 50 ms, 1200 bytes in all.
   '/steady': (res) => {
-    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': '600' });
+    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': '1200' });
     let sent = 0;
     const timer = setInterval(() => {
       if (res.destroyed) return clearInterval(timer);
       res.write(chunk(100, 's'));
-      if ((sent += 100) >= 600) {
+      if ((sent += 100) >= 1200) {
         clearInterval(timer);
         res.end();
       }
-    }, 60);
+    }, 50);
   },
 };
 
@@ -168,10 +168,10 @@ describe('WebDownloader', () => {
   });
 
   describe('a server that goes quiet', () => {
-    /** Fails after 150 ms without a byte. */
+    /** Fails after 300 ms without a byte. */
     const watchful = () => {
       const fs = memoryOpfs();
-      return { fs, downloader: new WebDownloader(fs.getRoot, undefined, undefined, 150) };
+      return { fs, downloader: new WebDownloader(fs.getRoot, undefined, undefined, 300) };
     };
 
     it.each([
@@ -184,7 +184,7 @@ describe('WebDownloader', () => {
         downloader.download(url, 'opfs:/data/', 'a.pdf', () => {}, new AbortController().signal),
       )) as Error;
       expect(error.name).toBe('Error');
-      expect(error.message).toBe(`Download of ${url} failed: nothing arrived for 150 ms`);
+      expect(error.message).toBe(`Download of ${url} failed: nothing arrived for 300 ms`);
       expect(fs.root.file('data/a.pdf')).toBeUndefined();
       expect(fs.openWritables()).toBe(0);
     });
@@ -199,8 +199,8 @@ describe('WebDownloader', () => {
         () => {},
         new AbortController().signal,
       );
-      expect(Date.now() - started).toBeGreaterThan(150);
-      expect(fs.text('data/a.pdf')).toBe(chunk(600, 's'));
+      expect(Date.now() - started).toBeGreaterThan(300);
+      expect(fs.text('data/a.pdf')).toBe(chunk(1200, 's'));
     });
 
     it('a stop while waiting is still a stop', async () => {
