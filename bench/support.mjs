@@ -11,14 +11,15 @@ import { ServiceControl } from '../server/control-client.mjs';
 
 /** The demo service in test mode serving the build, with `control` for its faults. */
 export async function startDemo() {
-  if (!existsSync('www/index.html')) {
+  const wwwDir = process.env.BENCH_WWW ?? 'www';
+  if (!existsSync(join(wwwDir, 'index.html'))) {
     console.error('Build first: EVENT_SERVICE_URL=/api npm run build');
     process.exit(1);
   }
   const server = await startServer({
     port: 0,
     testMode: true,
-    wwwDir: 'www',
+    wwwDir,
     dataDir: mkdtempSync(join(tmpdir(), 'kv-bench-')),
   });
   return { ...server, control: new ServiceControl(server.origin) };

@@ -304,17 +304,20 @@ describe('refreshAllEventsFromServer', () => {
     expect(fakes.store.data.get(EVENTS_KEY)).toEqual(OLD_LIST);
   });
 
-  it('waits for the store before asking the service', async () => {
+  it('asks the service while the store opens, and takes the answer once the store is ready', async () => {
     const fakes = createFakes({ storeReady: false });
+    fakes.store.data.set(EVENTS_KEY, OLD_LIST);
     fakes.http.answer('/events', [entry('n1')]);
     const backend = new Backend(fakes.ports);
     const refresh = backend.refreshAllEventsFromServer();
-    // Both the restore at start and the refresh wait on the store.
-    await until(() => expect(fakes.store.readyCalls).toBe(2));
-    expect(fakes.http.gets).toEqual([]);
+    await fakes.http.requested('/events');
+    expect(backend.events).toEqual([]);
     fakes.store.readiness.resolve();
     await refresh;
-    expect(fakes.http.gets).toHaveLength(1);
+    await whenStartupRestoreDone(backend);
+    // The stored list, read after the answer arrived, does not replace it.
+    expect(ids(backend.events)).toEqual(['n1']);
+    expect(fakes.store.data.get(EVENTS_KEY)).toEqual([expect.objectContaining({ id: 'n1' })]);
   });
 });
 

@@ -28,13 +28,15 @@ export class Catalogue {
     private readonly context: BackendContext,
     private readonly snapshots: EventSnapshots,
   ) {
+    // Counted from construction: the list a refresh delivers, even before the store
+    // opened, is newer than anything stored.
     this.startupRestore = attempt(() => context.ports.store.ready())
-      .then(() => this.loadEventsFromStorage())
+      .then(() => this.loadEventsFromStorage(0))
       .catch((error: unknown) => context.logMessage(error));
   }
 
-  async loadEventsFromStorage(): Promise<void> {
-    const refreshedBefore = this.refreshedLists;
+  /** `refreshedBefore`: the refreshes delivered when the caller asked; a later one wins over the stored list. */
+  async loadEventsFromStorage(refreshedBefore = this.refreshedLists): Promise<void> {
     try {
       const stored = await this.context.ports.store.get(EVENTS_KEY);
       if (!Array.isArray(stored)) return;
@@ -55,8 +57,9 @@ export class Catalogue {
   async refreshAllEventsFromServer(): Promise<Event[]> {
     const { ports, state } = this.context;
     try {
-      await ports.store.ready();
-      const events = eventsFromResponse(await this.requestEventsFromServer());
+      // The request goes out while the store opens; the answer is taken once it is open.
+      const [response] = await Promise.all([this.requestEventsFromServer(), ports.store.ready()]);
+      const events = eventsFromResponse(response);
       state.events = events;
       this.refreshedLists++;
       this.context.notify();
