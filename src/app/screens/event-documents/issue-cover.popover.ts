@@ -7,13 +7,18 @@ import { BACKEND_STATE } from '../state/backend-state';
   selector: 'app-issue-cover-popover',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="cover-area" data-testid="cover-area">
-      <img class="cover" [src]="coverUrl()" alt="" data-testid="cover-picture" />
+    <!-- Focusable: where the popover's content is taller than the popover, the keyboard can scroll it. -->
+    <div class="cover-area" tabindex="0" data-testid="cover-area">
+      <img class="cover" [src]="coverUrl()" [alt]="altText()" data-testid="cover-picture" />
     </div>
   `,
   styles: `
     :host {
       display: block;
+    }
+    .cover-area:focus-visible {
+      outline: 3px solid var(--kv-brand-blue);
+      outline-offset: -3px;
     }
     .cover-area {
       height: 280px;
@@ -36,4 +41,5 @@ export class IssueCoverPopover {
   readonly issue = input<EventDocument>();
 
   readonly coverUrl = inject(BACKEND_STATE).drawn(() => this.issue()?.coverUrl);
+  readonly altText = inject(BACKEND_STATE).drawn(() => `Cover of ${this.issue()?.title ?? 'the issue'}`);
 }

@@ -20,23 +20,29 @@ import { HeroSpacerComponent } from '../frame/hero-spacer.component';
         [strip]="true"
       />
       <app-hero-spacer variant="extended" [isIOS]="flags.isIOS" [isInsetDevice]="flags.isInsetDevice()" />
-      <!-- Tracked by record, so a redraw keeps every frame and its playback. -->
-      @for (video of videos(); track video; let index = $index) {
-        @let source = video.url | trustedResourceUrl;
-        @if (source) {
-          <iframe
-            class="player"
-            data-testid="video-frame"
-            [src]="source"
-            [title]="video.title || 'Video ' + (index + 1)"
-            allow="fullscreen"
-            allowfullscreen
-          ></iframe>
+      <!-- Focusable, so the keyboard can scroll past the players; tracked by record, so a redraw keeps every frame and its playback. -->
+      <section class="players" aria-label="Videos of the event" tabindex="0" data-testid="video-list">
+        @for (video of videos(); track video; let index = $index) {
+          @let source = video.url | trustedResourceUrl;
+          @if (source) {
+            <iframe
+              class="player"
+              data-testid="video-frame"
+              [src]="source"
+              [title]="video.title || 'Video ' + (index + 1)"
+              allow="fullscreen"
+              allowfullscreen
+            ></iframe>
+          }
         }
-      }
+      </section>
     </ion-content>
   `,
   styles: `
+    .players:focus-visible {
+      outline: 3px solid var(--kv-brand-blue);
+      outline-offset: -3px;
+    }
     .player {
       display: block;
       width: 100%;
