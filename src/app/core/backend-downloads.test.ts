@@ -227,6 +227,28 @@ describe('downloadIssue', () => {
     expect(filesIn(s)).toEqual([DIR + 'programm.pdf']);
   });
 
+  it("never writes to or moves over another issue's file, whatever that issue is named", async () => {
+    // The second issue is named like the first one's side file would be.
+    const s = await setUp([
+      { id: 'a', title: 'A', filename: 'Issue-A.pdf', url: 'https://files.test/a.pdf' },
+      { id: 'b', title: 'B', filename: 'Issue-A.pdf.1.PART', url: 'https://files.test/b.pdf' },
+    ]);
+    s.files.paths.add(DIR + 'Issue-A.pdf.1.PART');
+    await s.backend.checkFileExistsForIssue(s.second);
+    // A name that a download in progress could have is no issue's file: it counts as absent.
+    expect(s.second.fileExists).toBe(false);
+    await expect(s.backend.downloadIssue(s.second)).rejects.toThrow(
+      'The issue "B" has a file name that cannot be stored on this device.',
+    );
+    const download = s.backend.downloadIssue(s.issue);
+    (await s.downloader.started()).finish();
+    await download;
+    expect(s.issue.fileExists).toBe(true);
+    expect(s.files.calls.filter((call) => call.startsWith('move'))).toEqual([
+      `move ${DIR}Issue-A.pdf.1.part -> Issue-A.pdf`,
+    ]);
+  });
+
   it('gives each attempt its own side file', async () => {
     const s = await setUp();
     const first = outcome(s.backend.downloadIssue(s.issue));

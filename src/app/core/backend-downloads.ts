@@ -2,7 +2,7 @@ import { attempt, type BackendContext } from './backend-context';
 import type { CurrentEventSnapshot } from './backend-content';
 import { NO_DIRECTORY, unstorableName, type IssueFiles } from './backend-issue-files';
 import type { EventDocument } from './event-document';
-import { isSafeFileName } from './issue-file-name';
+import { isSafeFileName, temporaryFileName } from './issue-file-name';
 import { toError } from './message-text';
 import type { DownloadProgress } from './ports';
 
@@ -75,7 +75,7 @@ export class Downloads {
       if (typeof directory !== 'string') throw new Error(NO_DIRECTORY);
 
       // Streamed to a side file and moved in when complete, so the issue's path only ever holds a whole file.
-      const part = `${filename}.${++this.partFiles}.part`;
+      const part = temporaryFileName(filename, ++this.partFiles);
       leftover = { directory, name: part };
       await ports.downloader.download(
         url,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deriveIssueFileName, isSafeFileName } from './issue-file-name';
+import { deriveIssueFileName, isPlainFileName, isSafeFileName, temporaryFileName } from './issue-file-name';
 
 describe('deriveIssueFileName', () => {
   it.each([
@@ -73,7 +73,25 @@ describe('isSafeFileName', () => {
     ['DEL', 'Programm\u007f.pdf'],
     ['no text at all', undefined],
     ['a number', 7],
+    ['the form of a download in progress', 'Issue-A.pdf.2.part'],
+    ['that form in capitals', 'Issue-A.pdf.2.PART'],
+    ['that form with a trailing dot and blank', 'Issue-A.pdf.12.part. '],
   ])('refuses a name with %s', (_case, name) => {
     expect(isSafeFileName(name)).toBe(false);
+  });
+
+  it.each(['spare.part', 'a.part.pdf', 'Issue.2.partial', 'Issue.x.part'])(
+    'accepts %j, which no download in progress is named',
+    (name) => {
+      expect(isSafeFileName(name)).toBe(true);
+    },
+  );
+
+  it('refuses every side-file name a download can take, which the file store itself accepts', () => {
+    for (const n of [1, 2, 99, 123456]) {
+      const name = temporaryFileName('Issue-A.pdf', n);
+      expect(isSafeFileName(name)).toBe(false);
+      expect(isPlainFileName(name)).toBe(true);
+    }
   });
 });

@@ -27,10 +27,10 @@ export function deriveIssueFileName(title: string): string {
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /**
- * Whether `name` can be a file directly inside the storage directory: not empty,
- * not "." or "..", and without path separators or control characters.
+ * Whether `name` can be a file directly inside a directory: not empty, not "." or "..",
+ * and without path separators or control characters. The file store's own rule.
  */
-export function isSafeFileName(name: unknown): name is string {
+export function isPlainFileName(name: unknown): name is string {
   return (
     typeof name === 'string' &&
     name !== '' &&
@@ -40,4 +40,23 @@ export function isSafeFileName(name: unknown): name is string {
     !name.includes('\\') &&
     !CONTROL.test(name)
   );
+}
+
+/**
+ * Names of downloads in progress: "<file name>.<n>.part". Compared without case and with
+ * trailing dots and blanks dropped, as case-insensitive file systems and Windows see names.
+ */
+const TEMPORARY = /\.\d+\.part[. ]*$/i;
+
+/** The side file that the `n`th download of an issue is written to before it is moved in. */
+export function temporaryFileName(filename: string, n: number): string {
+  return `${filename}.${n}.part`;
+}
+
+/**
+ * Whether `name` can be an issue's file: a plain name that is never the name of a download
+ * in progress, so that no download can write to, or move over, another issue's file.
+ */
+export function isSafeFileName(name: unknown): name is string {
+  return isPlainFileName(name) && !TEMPORARY.test(name);
 }

@@ -1,11 +1,11 @@
-import { isSafeFileName } from '../../core/issue-file-name';
+import { isPlainFileName } from '../../core/issue-file-name';
 
 /**
  * Why `name` cannot be a file directly inside a directory, or undefined when it can.
- * The rule is the one issue file names follow (no separator, no control character, not "." or "..").
+ * No separator, no control character, not "." or "..": the rule beneath the one for issue file names.
  */
 export function fileNameProblem(name: string): string | undefined {
-  return isSafeFileName(name) ? undefined : 'cannot stand directly inside a directory';
+  return isPlainFileName(name) ? undefined : 'cannot stand directly inside a directory';
 }
 
 export function assertPlainFileName(name: string): void {
