@@ -229,6 +229,8 @@ test.describe('photos tab', () => {
     await openPhotos(page, event);
     const canShare = await page.evaluate(() => typeof navigator.share === 'function');
     await cells(page).first().click();
+    // Open first: a missing button says nothing before the viewer is there.
+    await expect(viewer(page)).toBeVisible();
     await expect(viewer(page).getByRole('button', { name: 'Share photo' })).toHaveCount(canShare ? 1 : 0);
     await page.keyboard.press('Escape');
 
