@@ -99,29 +99,22 @@ test('a held feedback reply fails after the time-out with the feedback toast', a
 });
 
 test.describe('downloads', () => {
-  async function firstIssue(page: Page, origin: string) {
-    const events: EventEntry[] = await (await fetch(`${origin}/api/events`)).json();
-    for (const event of events) {
-      const issues = await (
-        await fetch(`${origin}/api/documents?event=${encodeURIComponent(event.id)}`)
-      ).json();
-      const issue = Array.isArray(issues)
-        ? issues.find((entry: { url?: string }) => entry.url?.includes('/files/issues/'))
-        : undefined;
-      if (issue) {
-        await openEvent(page, event.name ?? '');
-        await selectTab(page, 'documents');
-        const row = page.locator(
-          `page-event-documents [data-testid="issue-row"][data-issue-id="${issue.id}"]`,
-        );
-        return { row, path: new URL(issue.url).pathname };
-      }
-    }
-    throw new Error('the demo service has no small issue');
+  async function firstIssue(page: Page, demo: DemoService) {
+    const small = (issue: { url?: string }) => issue.url?.includes('/files/issues/') ?? false;
+    const { event, list } = await demo.firstEventWith<{ id: string; url?: string }>(
+      'documents',
+      'with a small issue',
+      (issues) => issues.some(small),
+    );
+    const issue = list.find(small)!;
+    await openEvent(page, event.name ?? '');
+    await selectTab(page, 'documents');
+    const row = page.locator(`page-event-documents [data-testid="issue-row"][data-issue-id="${issue.id}"]`);
+    return { row, path: new URL(issue.url ?? '').pathname };
   }
 
   test('a download whose server goes quiet fails like a broken one', async ({ page, demo }) => {
-    const { row, path } = await firstIssue(page, demo.origin);
+    const { row, path } = await firstIssue(page, demo);
     // The first kilobyte at once, the next one after 100 s.
     await demo.setFault({ route: path, trickle: { chunkBytes: 1024, intervalMs: 100_000 } });
     await demo.clearRequests();
@@ -135,7 +128,7 @@ test.describe('downloads', () => {
   });
 
   test('a slow download that keeps sending is not cut off', async ({ page, demo }) => {
-    const { row, path } = await firstIssue(page, demo.origin);
+    const { row, path } = await firstIssue(page, demo);
     await demo.setFault({ route: path, trickle: { chunkBytes: 1024, intervalMs: 300 } });
     await row.locator('ion-label h2').click();
     const progress = row.locator('[data-testid="issue-progress"]');
