@@ -15,7 +15,9 @@ const MB = 1024 * 1024;
 
 const server = await startDemo();
 const browser = await launch();
-const context = await browser.newContext({ ...phone });
+// Without the app's service worker: it only passes these requests through, but with Playwright attached to
+// it every streamed chunk is reported over the debugging protocol, which slows a download down many times.
+const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
 const page = await context.newPage();
 const fileUrl = `${server.origin}/files/large/${MEGABYTES}.pdf`;
 

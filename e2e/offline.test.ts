@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app.mjs';
-import { expect, openApp, test } from './support/fixtures';
+import { DemoService, expect, openApp, test } from './support/fixtures';
 import { openEvent, selectTab } from './support/navigation';
 import { recordToasts, toastsSeen } from './support/toasts';
 
@@ -61,6 +61,9 @@ async function eventRowCount(page: Page): Promise<number> {
   await expect(page.locator('page-event-list [data-testid="event-row"]').first()).toBeVisible();
   return page.locator('page-event-list [data-testid="event-row"]').count();
 }
+
+const issueRowIn = (issue: Listed) => (page: Page) =>
+  page.locator(`page-event-documents [data-testid="issue-row"][data-issue-id="${issue.id}"]`);
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -159,8 +162,7 @@ test.describe('offline start', () => {
 });
 
 test.describe('stored events with no network', () => {
-  const issueRow = (page: Page, issue: Listed) =>
-    page.locator(`page-event-documents [data-testid="issue-row"][data-issue-id="${issue.id}"]`);
+  const issueRow = (page: Page, issue: Listed) => issueRowIn(issue)(page);
   const photoCells = (page: Page) =>
     page.locator('page-event-photos [data-testid="photo-cell"] app-cached-image');
 
@@ -241,6 +243,8 @@ test.describe('stored events with no network', () => {
 });
 
 test.describe('app updates', () => {
+  // The worker's update cycle is the same on every profile and takes half a minute per test: one profile runs it.
+  test.skip(() => test.info().project.name !== 'android-phone', 'runs on one profile');
   /** A copy of the build that the test may change, served by a demo service of its own. */
   async function servedCopy(): Promise<{ www: string; origin: string; close: () => Promise<void> }> {
     const www = mkdtempSync(join(tmpdir(), 'kv-www-'));
@@ -312,6 +316,52 @@ test.describe('app updates', () => {
       await third.locator('ion-toast').getByRole('button', { name: 'Reload' }).click();
       await expect.poll(() => third.content(), { timeout: 10_000 }).toContain('<!-- build three -->');
       await eventRowCount(third);
+    } finally {
+      await context.close();
+      await served.close();
+    }
+  });
+  test('"Reload" waits until the running download has ended', async ({ context }) => {
+    test.setTimeout(90_000);
+    const served = await servedCopy();
+    const service = new DemoService(served.origin);
+    try {
+      const { event, list } = await service.firstEventWith<Listed>(
+        'documents',
+        'with a small issue',
+        (issues) => issues.some((issue) => issue.url?.includes('/files/issues/')),
+      );
+      const issue = list.find((entry) => entry.url?.includes('/files/issues/')) as Listed;
+      const row = issueRowIn(issue);
+      const page = await context.newPage();
+      await page.goto(served.origin + '/');
+      await eventRowCount(page);
+      await precacheDone(page, served.www);
+      await openEvent(page, event.name ?? '');
+      await selectTab(page, 'documents');
+      // About 15 KB in 512-byte steps every 800 ms: the download runs for some 20 s.
+      await service.setFault({
+        route: new URL(issue.url ?? '').pathname,
+        trickle: { chunkBytes: 512, intervalMs: 800 },
+      });
+      await page.evaluate(() => ((window as unknown as { beforeReload: boolean }).beforeReload = true));
+
+      publishVersion(served.www, 'two');
+      const second = await context.newPage();
+      await second.goto(served.origin + '/');
+      await expect(page.locator('ion-toast')).toHaveJSProperty('message', UPDATE_TOAST, { timeout: 20_000 });
+      await row(page).locator('ion-label h2').click();
+      await expect(row(page).locator('[data-testid="issue-progress"]')).toBeVisible();
+      await page.locator('ion-toast').getByRole('button', { name: 'Reload' }).click();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      // Still the same page, the download still running.
+      await expect(row(page).locator('[data-testid="issue-progress"]')).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload)).toBe(
+        true,
+      );
+
+      await expect.poll(() => page.content(), { timeout: 45_000 }).toContain('<!-- build two -->');
+      await eventRowCount(page);
     } finally {
       await context.close();
       await served.close();
