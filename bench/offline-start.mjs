@@ -4,6 +4,11 @@
 // bytes the worker precaches. Run after `EVENT_SERVICE_URL=/api npm run build`.
 import { launch, median, phone, startDemo } from './support.mjs';
 
+// Playwright reports every request of the worker over the debugging protocol, which slows what the worker serves
+// many times over; users have no such observer. Without it the context's offline switch no longer reaches the
+// worker's own requests, so "offline" below is the event service gone (every request refused), as in flight mode.
+process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK = '1';
+
 const RUNS = Number(process.env.RUNS ?? 7);
 
 const server = await startDemo();
@@ -37,12 +42,12 @@ async function precached(page) {
   }
 }
 
-async function warmStarts(context, page) {
+async function warmStarts(context, page, origin = server.origin) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const times = [];
   for (let run = 0; run < RUNS; run += 1) {
-    await page.goto(server.origin + '/', { waitUntil: 'commit' });
+    await page.goto(origin + '/', { waitUntil: 'commit' });
     await page.locator('[data-testid="event-row"]').first().waitFor();
     times.push(await page.evaluate(() => performance.now()));
   }
@@ -75,9 +80,10 @@ console.log(
 );
 
 report('online warm start, worker', await warmStarts(context, page));
+const origin = server.origin;
+await server.close();
 await context.setOffline(true);
-report('offline warm start, worker', await warmStarts(context, page));
+report('offline warm start, worker', await warmStarts(context, page, origin));
 console.log(`(Pixel 7 profile, 4x CPU slow-down, ${RUNS} runs each, navigation -> first event row drawn)`);
 
 await browser.close();
-await server.close();
