@@ -1,5 +1,5 @@
-import { expect, openApp, test } from './support/fixtures';
-import { focused, tabStops } from './support/keyboard';
+import { expect, openApp, test, type DemoService } from './support/fixtures';
+import { focused, focusRing, tabStops, tabTo, type Stop } from './support/keyboard';
 import { openEvent } from './support/navigation';
 
 const TABS = ['Details', 'Agenda', 'Documents', 'Photos', 'Videos', 'Feedback'];
@@ -62,5 +62,160 @@ test.describe('the tab bar with the keyboard', () => {
         .evaluate((tab) => getComputedStyle(tab).outlineStyle + ' ' + getComputedStyle(tab).outlineWidth);
       expect(ring).toBe('solid 3px');
     }
+  });
+});
+
+interface Entry {
+  id: string;
+  title?: string;
+  url?: string;
+  website?: string;
+  about_topic?: string;
+}
+
+/** A sample event with a small issue, photos, star questions and a talk with details and a website. */
+async function walkEvent(demo: DemoService): Promise<{ name: string; issue: Entry }> {
+  const events = (await (await fetch(`${demo.origin}/api/events`)).json()) as Array<{
+    id: string;
+    name: string;
+  }>;
+  const list = async (kind: string, id: string) =>
+    ((await (await fetch(`${demo.origin}/api/${kind}?event=${encodeURIComponent(id)}`)).json()) ??
+      []) as Entry[];
+  for (const event of events) {
+    const issue = (await list('documents', event.id)).find((entry) => entry.url?.includes('/files/issues/'));
+    const talks = await list('agenda', event.id);
+    const questions = (await list('feedback', event.id)) as Array<{ type?: string }>;
+    if (!issue || (await list('photos', event.id)).length === 0) continue;
+    if (!talks.some((talk) => talk.website && talk.about_topic)) continue;
+    if (!questions.some((question) => question.type === 'stars')) continue;
+    return { name: event.name, issue };
+  }
+  throw new Error('no sample event for the keyboard walk');
+}
+
+const isTab = (name: string) => (stop: Stop) => stop.role === 'tab' && stop.name === name;
+
+/** From anywhere on an event's screens: Tab to the tab bar, arrow to the tab, Enter. */
+async function keyToTab(page: import('@playwright/test').Page, name: string): Promise<void> {
+  await tabTo(page, (stop) => stop.role === 'tab');
+  for (let step = 0; step < 6 && !isTab(name)(await focused(page)); step += 1)
+    await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+}
+
+test.describe('keyboard only', () => {
+  test('open an event, visit every tab, open a talk and its link, download and read an issue, open and close the popovers and the viewer, rate and send, go back', async ({
+    page,
+    demo,
+  }, info) => {
+    test.setTimeout(120_000);
+    const { name, issue } = await walkEvent(demo);
+    await demo.clearReplies();
+    await openApp(page);
+
+    // The event list: rows are reached with Tab and opened with Enter.
+    await tabTo(page, (stop) => stop.testId === 'event-row' && stop.name.includes(name));
+    expect(await focusRing(page)).toBe('solid 3px');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('page-event-details .name')).toHaveText(name, { timeout: 15_000 });
+    await expect.poll(() => focused(page)).toMatchObject({ role: 'h1', name: 'Event' });
+
+    for (const tab of ['Agenda', 'Documents', 'Photos', 'Videos', 'Feedback', 'Details'])
+      await keyToTab(page, tab);
+
+    // Agenda: Space opens a talk; Enter on its website link opens the page and closes the talk again.
+    await keyToTab(page, 'Agenda');
+    const agenda = page.locator('page-event-agenda');
+    const talkWithLink = agenda
+      .locator('.entry-item')
+      .filter({ has: page.locator('ion-item[aria-expanded]') });
+    let opened = false;
+    for (let tries = 0; tries < 12 && !opened; tries += 1) {
+      await tabTo(page, (stop) => stop.testId === 'agenda-entry');
+      await page.keyboard.press(' ');
+      const link = agenda.locator('[data-testid="agenda-details"] .link');
+      await expect(agenda.locator('[data-testid="agenda-details"]')).toHaveCount(1);
+      if ((await link.count()) === 0) {
+        await page.keyboard.press(' ');
+        await expect(agenda.locator('[data-testid="agenda-details"]')).toHaveCount(0);
+        continue;
+      }
+      opened = true;
+      await tabTo(page, (stop) => stop.role === 'link');
+      expect(await focusRing(page)).toBe('solid 3px');
+      const popup = page.waitForEvent('popup');
+      await page.keyboard.press('Enter');
+      await (await popup).close();
+      await expect(agenda.locator('[data-testid="agenda-details"]')).toHaveCount(0);
+      expect((await focused(page)).testId).toBe('agenda-entry');
+    }
+    expect(opened, 'a talk with a website was opened').toBe(true);
+    expect(await talkWithLink.count()).toBeGreaterThan(0);
+
+    // Documents: Enter downloads, Enter again opens the preview at its title; Close returns to the row.
+    await keyToTab(page, 'Documents');
+    const row = page.locator(`page-event-documents [data-issue-id="${issue.id}"]`);
+    await tabTo(page, (stop) => stop.testId === 'issue-open' && stop.name === `Download ${issue.title}`);
+    expect(await focusRing(page)).toBe('solid 3px');
+    await page.keyboard.press('Enter');
+    await expect(row.locator('[data-testid="issue-more"]')).toBeVisible({ timeout: 20_000 });
+    expect((await focused(page)).name).toBe(`Open ${issue.title}`);
+    await page.keyboard.press(' ');
+    await expect(
+      page.locator('page-event-pdf-preview .pdf-page[data-rendered="true"]').first(),
+    ).toBeVisible();
+    await expect.poll(() => focused(page)).toMatchObject({ role: 'h1', name: issue.title });
+    await tabTo(page, (stop) => stop.name === 'Close', 'Shift+Tab', 10);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).testId).toBe('issue-open');
+
+    // The cover popover and the actions (a popover on tablets, a sheet on phones): Escape closes, focus comes back.
+    await tabTo(page, (stop) => stop.testId === 'issue-thumb', 'Shift+Tab', 10);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: `Cover of ${issue.title}` })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).testId).toBe('issue-thumb');
+    await tabTo(page, (stop) => stop.testId === 'issue-more', 'Tab', 10);
+    await page.keyboard.press('Enter');
+    const tablet = ['tablet', 'ipad'].includes(info.project.name);
+    await expect(page.locator(tablet ? 'ion-popover' : 'ion-action-sheet')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover, ion-action-sheet')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).testId).toBe('issue-more');
+
+    // Photos: Enter opens the viewer at its close button; Escape closes it and focus returns to the cell.
+    await keyToTab(page, 'Photos');
+    await tabTo(page, (stop) => stop.testId === 'photo-cell');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-testid="photo-viewer"] img')).toHaveAttribute('src', /^data:image\//);
+    expect((await focused(page)).name).toBe('Close photo');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-testid="photo-viewer"]')).toHaveCount(0);
+    expect((await focused(page)).testId).toBe('photo-cell');
+
+    // Feedback: the first star is the one in the Tab order; two arrow steps choose 3 stars; Enter sends.
+    await keyToTab(page, 'Feedback');
+    await tabTo(page, (stop) => stop.role === 'radio');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toMatchObject({ role: 'radio', name: '3 stars' });
+    await tabTo(page, (stop) => stop.testId === 'send-feedback' || stop.name === 'Send Feedback');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-testid="thanks"]')).toBeVisible();
+    const replies = await demo.replies();
+    expect(replies).toHaveLength(1);
+    const answers = replies[0].reply['answers'] as Array<{ value: unknown }>;
+    expect(answers.map((answer) => answer.value)).toContain(3);
+
+    // Back to the list: focus returns to the row that opened the event.
+    await keyToTab(page, 'Details');
+    await tabTo(page, (stop) => stop.name === 'Back to the event list', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('page-event-tabs')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).name).toContain(name);
   });
 });

@@ -7,10 +7,10 @@ export async function focused(page: Page): Promise<{ role: string; name: string;
     while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
     if (!element) return { role: '', name: '', testId: '' };
     const host = (element.getRootNode() as ShadowRoot).host ?? element;
+    // A control inside a shadow root shows its host's (slotted) text.
+    const text = (element.textContent ?? '').trim() || (host.textContent ?? '').trim();
     const name =
-      element.getAttribute('aria-label') ??
-      host.getAttribute('aria-label') ??
-      (element.textContent ?? '').trim().replace(/\s+/g, ' ');
+      element.getAttribute('aria-label') ?? host.getAttribute('aria-label') ?? text.replace(/\s+/g, ' ');
     return {
       role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
       name,
@@ -40,4 +40,32 @@ export async function tabStops(
     stops.push(await focused(page));
   }
   return stops;
+}
+
+export type Stop = Awaited<ReturnType<typeof focused>>;
+
+/** Presses `key` (Tab or Shift+Tab) until focus is on a stop that `wanted` accepts. */
+export async function tabTo(
+  page: Page,
+  wanted: (stop: Stop) => boolean,
+  key = 'Tab',
+  limit = 80,
+): Promise<Stop> {
+  for (let press = 0; press < limit; press += 1) {
+    await page.keyboard.press(key);
+    const stop = await focused(page);
+    if (wanted(stop)) return stop;
+  }
+  throw new Error(`no such stop within ${limit} presses of ${key}`);
+}
+
+/** The outline drawn around what has focus (through shadow roots), e.g. "solid 3px". */
+export async function focusRing(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    if (!element) return '';
+    const style = getComputedStyle(element);
+    return `${style.outlineStyle} ${style.outlineWidth}`;
+  });
 }

@@ -41,6 +41,10 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       cursor: pointer;
       overflow: visible;
     }
+    .fab:focus-visible {
+      outline: 3px solid #fff;
+      outline-offset: 2px;
+    }
     .fab.ios {
       top: 30px;
     }

@@ -1,13 +1,16 @@
 import { inject, Injectable } from '@angular/core';
 import { OverlayControllers } from './overlay-controllers';
+import { ScreenFocus } from './screen-focus';
 
 /** Opens the in-app PDF preview as a modal screen; the preview screen itself loads lazily. */
 @Injectable({ providedIn: 'root' })
 export class PdfPreviewLauncher {
   private readonly overlays = inject(OverlayControllers);
+  private readonly focus = inject(ScreenFocus);
 
   /** `shareFile`: the file on the device that the share action hands on instead of `url`. */
   async open(url: string, title: string, shareFile?: string): Promise<void> {
+    const opener = this.focus.opener();
     const [{ EventPdfPreviewPage }, modals] = await Promise.all([
       import('../event-documents/event-pdf-preview.page'),
       this.overlays.modal(),
@@ -18,6 +21,7 @@ export class PdfPreviewLauncher {
       cssClass: 'kv-pdf-preview',
       htmlAttributes: { 'aria-label': title || 'PDF preview' },
     });
+    this.focus.returnAfter(modal, opener);
     await modal.present();
   }
 }

@@ -49,6 +49,21 @@ export class ScreenFocus {
     heading.focus({ preventScroll: true });
   }
 
+  /**
+   * Once `overlay` has gone, focus goes back to `opener` if nothing else took it.
+   * The framework tries the same but gives up when its own close button still held
+   * focus at that moment, which leaves focus on the page body.
+   */
+  returnAfter(overlay: { onDidDismiss(): Promise<unknown> }, opener: HTMLElement | null): void {
+    void overlay.onDidDismiss().then(() =>
+      requestAnimationFrame(() => {
+        const active = deepActiveElement(this.doc);
+        if (opener && isShown(opener) && (!active || !active.isConnected))
+          opener.focus({ preventScroll: true });
+      }),
+    );
+  }
+
   /** Back to `opener` when it is still shown, else to the heading of `screen`. */
   returnTo(opener: HTMLElement | null, screen: HTMLElement | undefined): void {
     if (opener && isShown(opener)) opener.focus({ preventScroll: true });
