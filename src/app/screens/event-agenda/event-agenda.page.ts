@@ -4,24 +4,14 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import type { AgendaItem } from '../../core/agenda-item';
 import { DayMonthFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
-import { injectFrameFlags } from '../frame/frame-flags';
-import { HeroHeaderComponent } from '../frame/hero-header.component';
-import { HeroSpacerComponent } from '../frame/hero-spacer.component';
+import { HeroDirective } from '../frame/hero.directive';
 import { WebPageOpener } from '../frame/web-page-opener';
 import { BACKEND_STATE } from '../state/backend-state';
 import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
 
 @Component({
   selector: 'page-event-agenda',
-  imports: [
-    IonContent,
-    IonItem,
-    IonLabel,
-    HeroHeaderComponent,
-    HeroSpacerComponent,
-    DayMonthFormatter,
-    LocalDateFormatter,
-  ],
+  imports: [IonContent, IonItem, IonLabel, HeroDirective, DayMonthFormatter, LocalDateFormatter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-agenda.page.html',
   styleUrl: './event-agenda.page.scss',
@@ -29,7 +19,6 @@ import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
 export class EventAgendaPage {
   private readonly state = inject(BACKEND_STATE);
   private readonly pages = inject(WebPageOpener);
-  readonly flags = injectFrameFlags();
 
   readonly agenda = this.state.agenda;
   readonly days = this.state.agendaDays;

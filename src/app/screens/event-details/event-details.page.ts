@@ -8,14 +8,13 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Backend } from '../../core/backend';
 import { AppNavigation } from '../frame/app-navigation';
 import { FloatingButtonComponent } from '../frame/floating-button.component';
 import { EventDateRangeFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
-import { HeroHeaderComponent } from '../frame/hero-header.component';
-import { HeroSpacerComponent } from '../frame/hero-spacer.component';
+import { HeroDirective } from '../frame/hero.directive';
 import { CALENDAR } from '../../platform/calendar';
 import { MAP_WIDGET } from '../../platform/map';
 import { PLATFORM_INFO } from '../../platform/platform-info';
@@ -26,19 +25,12 @@ import { BACKEND_STATE } from '../state/backend-state';
 
 @Component({
   selector: 'page-event-details',
-  imports: [
-    IonContent,
-    HeroHeaderComponent,
-    HeroSpacerComponent,
-    FloatingButtonComponent,
-    EventDateRangeFormatter,
-  ],
+  imports: [IonContent, NgTemplateOutlet, HeroDirective, FloatingButtonComponent, EventDateRangeFormatter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-details.page.html',
   styleUrl: './event-details.page.scss',
 })
 export class EventDetailsPage {
-  readonly backend = inject(Backend);
   private readonly navigation = inject(AppNavigation);
   private readonly pages = inject(WebPageOpener);
   private readonly platform = inject(PLATFORM_INFO);

@@ -10,8 +10,7 @@ import type { EventDocument } from '../../core/event-document';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { LocalDateFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
-import { HeroHeaderComponent } from '../frame/hero-header.component';
-import { HeroSpacerComponent } from '../frame/hero-spacer.component';
+import { HeroDirective } from '../frame/hero.directive';
 import { PdfPreviewLauncher } from '../frame/pdf-preview-launcher';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { SHARE_SHEET } from '../../platform/share';
@@ -29,7 +28,7 @@ import { BACKEND_STATE } from '../state/backend-state';
 
 @Component({
   selector: 'page-event-documents',
-  imports: [IonContent, IonItem, IonLabel, HeroHeaderComponent, HeroSpacerComponent, LocalDateFormatter],
+  imports: [IonContent, IonItem, IonLabel, HeroDirective, LocalDateFormatter],
   // Not at the root: the popover code loads with this screen (its popovers inject it too).
   providers: [PopoverController],
   changeDetection: ChangeDetectionStrategy.OnPush,

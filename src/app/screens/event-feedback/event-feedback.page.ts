@@ -8,9 +8,7 @@ import { Backend } from '../../core/backend';
 import type { FeedbackQuestion } from '../../core/feedback-question';
 import { buildAnswers, type FeedbackReply } from '../../core/feedback-reply';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
-import { injectFrameFlags } from '../frame/frame-flags';
-import { HeroHeaderComponent } from '../frame/hero-header.component';
-import { HeroSpacerComponent } from '../frame/hero-spacer.component';
+import { HeroDirective } from '../frame/hero.directive';
 import { StarRatingComponent } from '../frame/star-rating.component';
 import { BACKEND_STATE } from '../state/backend-state';
 
@@ -21,16 +19,7 @@ type TextInputEvent = CustomEvent<{ value?: string | null }>;
 
 @Component({
   selector: 'page-event-feedback',
-  imports: [
-    IonContent,
-    IonInput,
-    IonTextarea,
-    IonButton,
-    IonSpinner,
-    HeroHeaderComponent,
-    HeroSpacerComponent,
-    StarRatingComponent,
-  ],
+  imports: [IonContent, IonInput, IonTextarea, IonButton, IonSpinner, HeroDirective, StarRatingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-feedback.page.html',
   styleUrl: './event-feedback.page.scss',
@@ -38,7 +27,6 @@ type TextInputEvent = CustomEvent<{ value?: string | null }>;
 export class EventFeedbackPage {
   readonly backend = inject(Backend);
   private readonly toast = inject(ErrorToast);
-  readonly flags = injectFrameFlags();
 
   /** The reply being assembled; contact fields appear only once the user types into them. */
   readonly feedbackModel: FeedbackReply = { event: undefined, answers: [] };

@@ -13,8 +13,7 @@ import { FirstScreen } from '../frame/first-screen';
 import { FloatingButtonComponent } from '../frame/floating-button.component';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { EventDateRangeFormatter } from '../frame/formatter.pipes';
-import { HeroHeaderComponent } from '../frame/hero-header.component';
-import { HeroSpacerComponent } from '../frame/hero-spacer.component';
+import { HeroDirective } from '../frame/hero.directive';
 import { LoadingIndicator } from '../frame/loading-indicator';
 import { ImageCacheSettings } from '../frame/image-cache-settings';
 import { BACKEND_STATE } from '../state/backend-state';
@@ -28,8 +27,7 @@ import { BACKEND_STATE } from '../state/backend-state';
     IonItemDivider,
     IonItem,
     IonLabel,
-    HeroHeaderComponent,
-    HeroSpacerComponent,
+    HeroDirective,
     FloatingButtonComponent,
     EventDateRangeFormatter,
   ],

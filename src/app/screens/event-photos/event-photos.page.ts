@@ -6,24 +6,15 @@ import { IMAGE_CACHE } from '../../platform/image-cache';
 import { PHOTO_VIEWER, type PhotoViewerOptions } from '../../platform/photo-viewer';
 import { BACKEND_STATE } from '../state/backend-state';
 import { CachedImageComponent } from '../frame/cached-image.component';
-import { injectFrameFlags } from '../frame/frame-flags';
-import { HeroHeaderComponent } from '../frame/hero-header.component';
-import { HeroSpacerComponent } from '../frame/hero-spacer.component';
+import { HeroDirective } from '../frame/hero.directive';
 
 @Component({
   selector: 'page-event-photos',
-  imports: [IonContent, HeroHeaderComponent, HeroSpacerComponent, CachedImageComponent],
+  imports: [IonContent, HeroDirective, CachedImageComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content [fullscreen]="true">
-      <app-hero-header
-        slot="fixed"
-        title="Photos"
-        picture="assets/img/photos.png"
-        size="huge"
-        [strip]="true"
-      />
-      <app-hero-spacer variant="extended" [isIOS]="flags.isIOS" [isInsetDevice]="flags.isInsetDevice()" />
+      <ng-container appHero title="Photos" picture="assets/img/photos.png" [strip]="true" />
       <div class="grid" data-testid="photo-grid">
         @for (photo of photos(); track photo; let index = $index) {
           <button
@@ -64,7 +55,6 @@ import { HeroSpacerComponent } from '../frame/hero-spacer.component';
 export class EventPhotosPage {
   readonly imageCache = inject(IMAGE_CACHE);
   private readonly viewer = inject(PHOTO_VIEWER);
-  readonly flags = injectFrameFlags();
 
   readonly photos = inject(BACKEND_STATE).photos;
 

@@ -2,24 +2,15 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BACKEND_STATE } from '../state/backend-state';
 import { TrustedResourceUrlFormatter } from '../frame/formatter.pipes';
-import { injectFrameFlags } from '../frame/frame-flags';
-import { HeroHeaderComponent } from '../frame/hero-header.component';
-import { HeroSpacerComponent } from '../frame/hero-spacer.component';
+import { HeroDirective } from '../frame/hero.directive';
 
 @Component({
   selector: 'page-event-videos',
-  imports: [IonContent, HeroHeaderComponent, HeroSpacerComponent, TrustedResourceUrlFormatter],
+  imports: [IonContent, HeroDirective, TrustedResourceUrlFormatter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content [fullscreen]="true">
-      <app-hero-header
-        slot="fixed"
-        title="Videos"
-        picture="assets/img/video.png"
-        size="huge"
-        [strip]="true"
-      />
-      <app-hero-spacer variant="extended" [isIOS]="flags.isIOS" [isInsetDevice]="flags.isInsetDevice()" />
+      <ng-container appHero title="Videos" picture="assets/img/video.png" [strip]="true" />
       <!-- Focusable, so the keyboard can scroll past the players; tracked by record, so a redraw keeps every frame and its playback. -->
       <section class="players" aria-label="Videos of the event" tabindex="0" data-testid="video-list">
         @for (video of videos(); track video; let index = $index) {
@@ -53,8 +44,6 @@ import { HeroSpacerComponent } from '../frame/hero-spacer.component';
   `,
 })
 export class EventVideosPage {
-  readonly flags = injectFrameFlags();
-
   /** A video without an address cannot be played and gets no frame. */
   readonly videos = inject(BACKEND_STATE).videos;
 }

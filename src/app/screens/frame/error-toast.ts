@@ -37,6 +37,8 @@ export class ErrorToast {
   }
 }
 
+// Word for word as shipped, "isse" and "could not be send" included: other parts
+// of the system may match these texts, so they are not corrected.
 export const TOAST_TEXTS = {
   eventList:
     'The event list could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.',

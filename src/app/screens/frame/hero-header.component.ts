@@ -2,15 +2,19 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { BACKEND_STATE } from '../state/backend-state';
 import { EventDateRangeFormatter } from './formatter.pipes';
 
+export type HeroSize = 'huge' | 'big';
+
 /**
  * The fixed picture header: background picture, logo, big title and, inside an
- * event, the orange strip with the event's name and dates. Put it in the
- * `fixed` slot of ion-content so the content scrolls beneath it.
+ * event, the orange strip with the event's name and dates. It sits in the `fixed`
+ * slot of ion-content so the content scrolls beneath it; screens place it with
+ * `HeroDirective`.
  */
 @Component({
   selector: 'app-hero-header',
   imports: [EventDateRangeFormatter],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { slot: 'fixed' },
   template: `
     <div class="picture" [style.background-image]="backgroundImage()">
       <img class="logo" src="assets/img/korvan.svg" alt="Korvan" width="156" height="97" />
@@ -109,7 +113,7 @@ export class HeroHeaderComponent {
 
   readonly title = input.required<string>();
   readonly picture = input.required<string>();
-  readonly size = input<'huge' | 'big'>('huge');
+  readonly size = input<HeroSize>('huge');
   readonly strip = input(false);
 
   /** The WebP beside a PNG picture where the browser takes it (a fifth of the bytes), else the PNG. */
