@@ -114,3 +114,47 @@ test.describe('long words', () => {
     expect(text.height).toBeLessThanOrEqual(stripBox.height);
   });
 });
+
+test.describe('tap areas', () => {
+  test('web addresses on the details screen and an open talk can be tapped over 44 units, text size unchanged; Space opens them', async ({
+    page,
+    demo,
+  }) => {
+    const { event } = await demo.firstEventWith<{ website?: string; about_topic?: string }>(
+      'agenda',
+      'with a talk that has a website and details',
+      (talks) => talks.some((talk) => talk.website && talk.about_topic),
+    );
+    await openApp(page);
+    await openEvent(page, event.name ?? '');
+    const links = page.locator('page-event-details .link');
+    expect(await links.count()).toBeGreaterThan(0);
+    for (const link of await links.all()) {
+      const area = await box(link);
+      expect(area.height).toBeGreaterThanOrEqual(44);
+      expect(area.width).toBeGreaterThanOrEqual(44);
+      expect(await link.evaluate((element) => getComputedStyle(element).fontSize)).toBe('14px');
+    }
+    // The text lines keep their places: each link's text starts right below the line above it.
+    const [location, landing] = await Promise.all([
+      box(page.locator('page-event-details .when .line').nth(1)),
+      box(links.first()),
+    ]);
+    expect(landing.y + 12).toBeCloseTo(location.y + location.height, 0);
+
+    const popup = page.waitForEvent('popup');
+    await links.first().focus();
+    await page.keyboard.press(' ');
+    await (await popup).close();
+
+    await selectTab(page, 'agenda');
+    const agenda = page.locator('page-event-agenda');
+    for (const entry of await agenda.locator('ion-item[aria-expanded]').all()) {
+      await entry.click();
+      if ((await agenda.locator('[data-testid="agenda-details"] .link').count()) > 0) break;
+      await entry.click();
+    }
+    const website = await box(agenda.locator('[data-testid="agenda-details"] .link'));
+    expect(website.height).toBeGreaterThanOrEqual(44);
+  });
+});

@@ -60,6 +60,14 @@ export class EventDetailsPage {
     void this.navigation.back();
   }
 
+  /** Space on a web address does what Enter and a tap do. */
+  linkSpace(key: Event): void {
+    const target = key.target;
+    if (!(target instanceof HTMLElement) || !target.classList.contains('link')) return;
+    key.preventDefault();
+    target.click();
+  }
+
   openURL(url: string | undefined): void {
     this.pages.openURL(url);
   }
