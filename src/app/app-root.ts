@@ -44,6 +44,7 @@ export class AppRoot implements AfterViewInit {
 
   async initializeApp(): Promise<void> {
     await this.platform.ready();
+    // A splash that cannot be hidden has already gone or never came: nothing to report.
     const hide = () => void this.splash.hide().catch(() => undefined);
     // The native splash keeps its short grace; the page's own goes as soon as the list is drawn.
     if (this.platform.is('native')) setTimeout(hide, 300);

@@ -1,5 +1,6 @@
 import type { Event } from './event';
-import { messageText, renderError, toError } from './message-text';
+import { logFailure, logMessageText, type LogPrefix } from './error-log';
+import { toError } from './message-text';
 import type { BackendPorts } from './ports';
 
 /** The records that `Backend` owns; its parts change them in place. */
@@ -42,12 +43,12 @@ export class BackendContext {
 
   /** A log line of the message text alone. */
   logMessage(error: unknown): void {
-    this.ports.log.error(messageText(error));
+    logMessageText(this.ports.log, error);
   }
 
   /** A log line of `prefix` ("error: ", "download error: ") and the error rendered as text. */
-  logError(prefix: string, error: unknown): void {
-    this.ports.log.error(prefix + renderError(error));
+  logError(prefix: LogPrefix, error: unknown): void {
+    logFailure(this.ports.log, error, prefix);
   }
 
   async getJson(pathAndQuery: string): Promise<unknown> {

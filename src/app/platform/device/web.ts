@@ -12,6 +12,7 @@ export class PluginDeviceService implements DeviceService {
   constructor(private readonly device: DevicePlugin = Device) {}
 
   async describe(): Promise<DeviceDescription> {
+    // What the device cannot tell is sent as null; the reply goes out all the same.
     const [info, id] = await Promise.all([
       this.device.getInfo().catch(() => undefined),
       this.device.getId().catch(() => undefined),

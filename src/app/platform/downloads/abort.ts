@@ -2,7 +2,3 @@
 export function downloadAborted(url: string): DOMException {
   return new DOMException(`The download of ${url} was stopped.`, 'AbortError');
 }
-
-export function reasonText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

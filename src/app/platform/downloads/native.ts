@@ -2,13 +2,14 @@ import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { TIME_OUT_MS } from '../../core/time-out';
 import { assertPlainFileName } from '../file-store/file-name';
-import { downloadAborted, reasonText } from './abort';
+import { messageText } from '../../core/message-text';
+import { downloadAborted } from './abort';
 import type { DownloadProgress, Downloader } from './definitions';
 import { SilenceWatch } from './silence';
 
 function transferFailure(url: string, error: unknown): Error {
   const status = (error as { data?: { httpStatus?: unknown } } | null)?.data?.httpStatus;
-  const detail = typeof status === 'number' ? `${status} ${reasonText(error)}` : reasonText(error);
+  const detail = typeof status === 'number' ? `${status} ${messageText(error)}` : messageText(error);
   return new Error(`Download of ${url} failed: ${detail}`, { cause: error });
 }
 
@@ -58,6 +59,7 @@ export class NativeDownloader implements Downloader {
         const giveUp = (reason: Error) => {
           if (settled) return;
           settled = true;
+          // The failure is the reason given below; a leftover that cannot be removed is replaced next time.
           const removeLeftovers = () => Filesystem.deleteFile({ path }).catch(() => undefined);
           void transfer.then(removeLeftovers, removeLeftovers);
           reject(reason);

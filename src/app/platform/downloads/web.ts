@@ -1,6 +1,7 @@
 import { assertPlainFileName } from '../file-store/file-name';
 import { isMissingEntry, opfsDirectory, originPrivateRoot, type OpfsRoot } from '../file-store/opfs';
-import { downloadAborted, reasonText } from './abort';
+import { messageText } from '../../core/message-text';
+import { downloadAborted } from './abort';
 import type { DownloadProgress, Downloader } from './definitions';
 import { throttleProgress } from './progress-throttle';
 import { SilenceWatch } from './silence';
@@ -56,7 +57,7 @@ export class WebDownloader implements Downloader {
     const failure = (error: unknown) => {
       if (signal.aborted) return downloadAborted(url);
       if (silence.expired) return silence.failure(url);
-      return new Error(`Download of ${url} failed: ${reasonText(error)}`, { cause: error });
+      return new Error(`Download of ${url} failed: ${messageText(error)}`, { cause: error });
     };
     let response: Response;
     try {
@@ -97,6 +98,7 @@ export class WebDownloader implements Downloader {
       if (signal.aborted) throw downloadAborted(url);
       await writer.close();
     } catch (error) {
+      // Clearing up after the failure that is thrown below; a step that fails here changes nothing for it.
       await reader?.cancel().catch(() => undefined);
       await writer?.abort(error).catch(() => undefined);
       // Opening the writable made an empty file; take it away again if it was not there before.

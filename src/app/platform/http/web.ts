@@ -1,12 +1,9 @@
+import { messageText } from '../../core/message-text';
 import { TIME_OUT_MS, timeOutText } from '../../core/time-out';
 import type { HttpClient } from './definitions';
 
 /** What a request gives up with when its time is over. */
 class RequestTimedOut extends Error {}
-
-function reasonText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * JSON over `fetch`. The only header the app adds is the content type of a POST body.
@@ -60,7 +57,7 @@ export class FetchHttpClient implements HttpClient {
       const reason =
         controller.signal.reason instanceof RequestTimedOut
           ? `no complete answer within ${timeOutText(this.timeOutMs)}`
-          : reasonText(error);
+          : messageText(error);
       return new Error(`${method} ${url} failed: ${reason}`, { cause: error });
     };
     try {

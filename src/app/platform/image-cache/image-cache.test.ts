@@ -82,7 +82,7 @@ describe('ImageCache', () => {
     });
     await expect(cache.preload('http://127.0.0.1/a.jpg')).resolves.toMatch(/^data:image\/jpeg;base64,/);
     expect(port.download).toHaveBeenCalledTimes(1);
-    expect(log.error).toHaveBeenCalledWith('image cache: quota gone');
+    expect(log.error).toHaveBeenCalledWith('error: Error: quota gone');
   });
 
   it.each([[''], [undefined as unknown as string]])(

@@ -1,4 +1,4 @@
-import { messageText } from '../../core/message-text';
+import { logFailure } from '../../core/error-log';
 import type { ErrorLog } from '../../core/ports';
 import type { ImageCacheService, ImageCachePort } from './definitions';
 
@@ -52,7 +52,7 @@ export class ImageCache implements ImageCacheService {
       kept = await this.port.lookup(url);
     } catch (error) {
       // An unreadable copy on the device is fetched anew.
-      this.log.error(`image cache: ${messageText(error)}`);
+      logFailure(this.log, error);
     }
     return kept ?? this.port.download(url);
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../../core/error-log';
 import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { dataUrl, pictureType } from './data-url';
@@ -52,7 +53,7 @@ export class NativeImageCachePort implements ImageCachePort {
         recursive: true,
       });
     } catch (error) {
-      this.log.error(`image cache: ${messageText(error)}`);
+      logFailure(this.log, error);
     }
   }
 

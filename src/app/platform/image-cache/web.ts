@@ -1,3 +1,4 @@
+import { logFailure } from '../../core/error-log';
 import { bytesToBase64, dataUrl, pictureType } from './data-url';
 import type { ErrorLog } from '../../core/ports';
 import type { ImageCachePort } from './definitions';
@@ -53,7 +54,7 @@ export class WebImageCachePort implements ImageCachePort {
       await cache?.put(url, new Response(bytes as BlobPart, { headers: { 'Content-Type': type } }));
     } catch (error) {
       // The picture is still shown; it is only fetched again after a restart.
-      this.log.error(`image cache: ${messageText(error)}`);
+      logFailure(this.log, error);
     }
   }
 

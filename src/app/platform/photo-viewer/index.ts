@@ -1,19 +1,26 @@
 import { Capacitor } from '@capacitor/core';
+import type { ErrorLog } from '../../core/ports';
 import type { PhotoViewer, PhotoViewerOptions } from './definitions';
 
 export type { PhotoViewer, PhotoViewerOptions } from './definitions';
 export { PHOTO_VIEWER } from './definitions';
 
-/** The viewer's code loads with the first photo opened, not with the app's first screen. */
-export function createPhotoViewer(): PhotoViewer {
+async function loadViewer(log: ErrorLog): Promise<PhotoViewer> {
+  const { webPictureSharer, WebPhotoViewer } = await import('./web');
+  if (!Capacitor.isNativePlatform()) return new WebPhotoViewer(webPictureSharer(log));
+  const { NativePhotoViewer, shellPictureSharer } = await import('./native');
+  return new NativePhotoViewer(new WebPhotoViewer(shellPictureSharer(log)));
+}
+
+/**
+ * The viewer's code loads with the first photo opened, not with the app's first screen.
+ * `log` takes the failures of the overlay's share action.
+ */
+export function createPhotoViewer(log: ErrorLog): PhotoViewer {
   let viewer: Promise<PhotoViewer> | undefined;
-  const load = async (): Promise<PhotoViewer> =>
-    Capacitor.isNativePlatform()
-      ? new (await import('./native')).NativePhotoViewer()
-      : new (await import('./web')).WebPhotoViewer();
   return {
     async show(options: PhotoViewerOptions): Promise<void> {
-      viewer ??= load();
+      viewer ??= loadViewer(log);
       // A failed fetch of the code is tried again at the next tap.
       viewer.catch(() => (viewer = undefined));
       return (await viewer).show(options);

@@ -1,37 +1,41 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { logMessageText } from '../../core/error-log';
 import { messageText } from '../../core/message-text';
+import type { ErrorLog } from '../../core/ports';
 import { nativeOrFallback, type PluginBridge } from '../native-plugin';
 import type { PhotoViewer, PhotoViewerOptions } from './definitions';
-import { dataUrlToFile, type PictureSharer, WebPhotoViewer } from './web';
+import { dataUrlToFile, type PictureSharer } from './web';
 
 /** The share sheet's answer when the user closes it without choosing; no failure. */
 const SHARE_CANCELED = 'Share canceled';
 
 /**
  * The overlay's share action inside the shell, whose web view may lack Web Share: the picture is
- * written to the cache directory and that file handed to the share sheet.
+ * written to the cache directory and that file handed to the share sheet. `log` takes its failures.
  */
-export const shellPictureSharer: PictureSharer = {
-  available: () => true,
-  async share(image, title) {
-    try {
-      const base64 = /^data:image\/[\w.+-]+;base64,(.+)$/s.exec(image)?.[1];
-      const name = dataUrlToFile(image, 'photo')?.name;
-      if (!base64 || !name) throw new Error('the picture is no base64 image');
-      const { uri } = await Filesystem.writeFile({
-        path: `kv-share/${name}`,
-        data: base64,
-        directory: Directory.Cache,
-        recursive: true,
-      });
-      await Share.share({ title, files: [uri] });
-    } catch (error) {
-      if (messageText(error) !== SHARE_CANCELED) console.error(messageText(error));
-    }
-  },
-};
+export function shellPictureSharer(log: ErrorLog): PictureSharer {
+  return {
+    available: () => true,
+    async share(image, title) {
+      try {
+        const base64 = /^data:image\/[\w.+-]+;base64,(.+)$/s.exec(image)?.[1];
+        const name = dataUrlToFile(image, 'photo')?.name;
+        if (!base64 || !name) throw new Error('the picture is no base64 image');
+        const { uri } = await Filesystem.writeFile({
+          path: `kv-share/${name}`,
+          data: base64,
+          directory: Directory.Cache,
+          recursive: true,
+        });
+        await Share.share({ title, files: [uri] });
+      } catch (error) {
+        if (messageText(error) !== SHARE_CANCELED) logMessageText(log, error);
+      }
+    },
+  };
+}
 
 /** The app's own native viewer. */
 export const KPhotoViewer = registerPlugin<PhotoViewer>('KPhotoViewer');
@@ -39,8 +43,8 @@ export const KPhotoViewer = registerPlugin<PhotoViewer>('KPhotoViewer');
 /** The native viewer, or the app's own overlay in a shell built without the viewer's native side. */
 export class NativePhotoViewer implements PhotoViewer {
   constructor(
+    private readonly overlay: PhotoViewer,
     private readonly plugin: PhotoViewer = KPhotoViewer,
-    private readonly overlay: PhotoViewer = new WebPhotoViewer(shellPictureSharer),
     private readonly bridge: Pick<PluginBridge, 'isPluginAvailable'> = Capacitor,
   ) {}
 

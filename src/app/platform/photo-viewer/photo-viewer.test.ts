@@ -65,7 +65,7 @@ describe('NativePhotoViewer', () => {
     const plugin = { show: vi.fn<PhotoViewer['show']>(answer) };
     const overlay = { show: vi.fn<PhotoViewer['show']>(async () => undefined) };
     const bridge = { isPluginAvailable: (name: string) => available && name === 'KPhotoViewer' };
-    return { subject: new NativePhotoViewer(plugin, overlay, bridge), plugin, overlay };
+    return { subject: new NativePhotoViewer(overlay, plugin, bridge), plugin, overlay };
   }
 
   it.each([

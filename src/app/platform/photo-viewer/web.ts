@@ -1,3 +1,5 @@
+import { logMessageText } from '../../core/error-log';
+import type { ErrorLog } from '../../core/ports';
 import type { PhotoViewer, PhotoViewerOptions } from './definitions';
 import { doubleTap, IDENTITY, pan, pinch, Size, transformOf, Zoom } from './zoom';
 
@@ -81,7 +83,7 @@ function icon(name: string): HTMLSpanElement {
  * double-tap zoom, and a close control. Escape closes it.
  */
 export class WebPhotoViewer implements PhotoViewer {
-  constructor(private readonly sharer: PictureSharer = webPictureSharer) {}
+  constructor(private readonly sharer: PictureSharer) {}
 
   private open?: { close(): void };
 
@@ -196,13 +198,15 @@ export interface PictureSharer {
   share(image: string, title: string | undefined): Promise<void>;
 }
 
-/** Web Share, where the browser has it. */
-export const webPictureSharer: PictureSharer = {
-  available: () => typeof navigator.share === 'function',
-  share: sharePicture,
-};
+/** Web Share, where the browser has it; `log` takes its failures. */
+export function webPictureSharer(log: ErrorLog): PictureSharer {
+  return {
+    available: () => typeof navigator.share === 'function',
+    share: (image, title) => sharePicture(image, title, log),
+  };
+}
 
-async function sharePicture(image: string, title: string | undefined): Promise<void> {
+async function sharePicture(image: string, title: string | undefined, log: ErrorLog): Promise<void> {
   try {
     const file = dataUrlToFile(image, 'photo');
     if (file && navigator.canShare?.({ files: [file] })) {
@@ -213,7 +217,7 @@ async function sharePicture(image: string, title: string | undefined): Promise<v
   } catch (error) {
     // Closing the share sheet without choosing is no failure.
     if (error instanceof DOMException && error.name === 'AbortError') return;
-    console.error(error instanceof Error ? error.message : String(error));
+    logMessageText(log, error);
   }
 }
 

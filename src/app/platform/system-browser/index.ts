@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { ErrorLog } from '../../core/ports';
 import type { SystemBrowser } from './definitions';
 import { NativeSystemBrowser } from './native';
 import { WebSystemBrowser } from './web';
@@ -6,6 +7,7 @@ import { WebSystemBrowser } from './web';
 export type { BrowserViewOptions, SystemBrowser } from './definitions';
 export { SYSTEM_BROWSER } from './definitions';
 
-export function createSystemBrowser(): SystemBrowser {
-  return Capacitor.isNativePlatform() ? new NativeSystemBrowser() : new WebSystemBrowser();
+/** `log` takes the failures of the in-app window, which starts after the call has returned. */
+export function createSystemBrowser(log: ErrorLog): SystemBrowser {
+  return Capacitor.isNativePlatform() ? new NativeSystemBrowser(log) : new WebSystemBrowser();
 }

@@ -5,6 +5,8 @@ import {
   InAppBrowser,
   iOSAnimation,
 } from '@capacitor/inappbrowser';
+import { logFailure } from '../../core/error-log';
+import type { ErrorLog } from '../../core/ports';
 import type { BrowserViewOptions, SystemBrowser } from './definitions';
 
 /**
@@ -12,6 +14,8 @@ import type { BrowserViewOptions, SystemBrowser } from './definitions';
  * It has no "curl" transition or tint option: the closest it offers are used.
  */
 export class NativeSystemBrowser implements SystemBrowser {
+  constructor(private readonly log: ErrorLog) {}
+
   async isAvailable(): Promise<boolean> {
     return true;
   }
@@ -34,7 +38,7 @@ export class NativeSystemBrowser implements SystemBrowser {
 
   openWindow(url: string): void {
     void InAppBrowser.openInWebView({ url, options: { ...DefaultWebViewOptions, showURL: true } }).catch(
-      (error) => console.error(error),
+      (error: unknown) => logFailure(this.log, error),
     );
   }
 }

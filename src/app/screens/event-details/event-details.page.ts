@@ -18,10 +18,12 @@ import { HeroDirective } from '../frame/hero.directive';
 import { CALENDAR } from '../../platform/calendar';
 import { MAP_WIDGET } from '../../platform/map';
 import { PLATFORM_INFO } from '../../platform/platform-info';
-import { SHARE_SHEET } from '../../platform/share';
+import { SHARE_SHEET, shareIgnoringOutcome } from '../../platform/share';
 import { WebPageOpener } from '../frame/web-page-opener';
 import { TabActivation } from '../event-tabs/tab-activation';
 import { BACKEND_STATE } from '../state/backend-state';
+import { ERROR_LOG } from '../../platform/log';
+import { logFailure } from '../../core/error-log';
 
 @Component({
   selector: 'page-event-details',
@@ -37,6 +39,7 @@ export class EventDetailsPage {
   private readonly calendar = inject(CALENDAR);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly maps = inject(MAP_WIDGET);
+  private readonly log = inject(ERROR_LOG);
   readonly flags = injectFrameFlags();
 
   readonly noMap = signal(false);
@@ -78,9 +81,10 @@ export class EventDetailsPage {
     try {
       if (!(await this.calendar.hasWritePermission())) await this.calendar.requestWritePermission();
     } catch (error) {
-      console.error(error);
+      logFailure(this.log, error);
       return;
     }
+    // Cancelling the prompt rejects as a failure does; either way nothing happens.
     this.calendar
       .createEventInteractively({
         title: event.name ?? '',
@@ -95,14 +99,12 @@ export class EventDetailsPage {
   share(): void {
     const event = this.event();
     if (!this.flags.isNative() || !event) return;
-    this.shareSheet
-      .share({
-        message: event.description ?? '',
-        subject: event.name ?? '',
-        url: event.landingPage ? event.landingPage : event.website,
-        chooserTitle: 'Share event',
-      })
-      .catch(() => undefined);
+    shareIgnoringOutcome(this.shareSheet, {
+      message: event.description ?? '',
+      subject: event.name ?? '',
+      url: event.landingPage ? event.landingPage : event.website,
+      chooserTitle: 'Share event',
+    });
   }
 
   private async buildMap(element: HTMLElement): Promise<void> {
@@ -119,6 +121,6 @@ export class EventDetailsPage {
     element.replaceChildren();
     await this.maps
       .showVenue({ element, lat: event.lat as number, lng: event.lng as number, title: event.name ?? '' })
-      .catch((error: unknown) => console.error(error));
+      .catch((error: unknown) => logFailure(this.log, error));
   }
 }

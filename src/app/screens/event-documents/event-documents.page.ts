@@ -13,7 +13,7 @@ import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroDirective } from '../frame/hero.directive';
 import { PdfPreviewLauncher } from '../frame/pdf-preview-launcher';
 import { PLATFORM_INFO } from '../../platform/platform-info';
-import { SHARE_SHEET } from '../../platform/share';
+import { SHARE_SHEET, shareIgnoringOutcome } from '../../platform/share';
 import {
   actionSheetOptions,
   isIssueOptionResult,
@@ -143,9 +143,12 @@ export class EventDocumentsPage {
 
   share(issue: EventDocument): void {
     if (!this.flags.isNative()) return;
-    this.shareSheet
-      .share({ message: '', subject: issue.title ?? '', url: issue.url, chooserTitle: 'Share document' })
-      .catch(() => undefined);
+    shareIgnoringOutcome(this.shareSheet, {
+      message: '',
+      subject: issue.title ?? '',
+      url: issue.url,
+      chooserTitle: 'Share document',
+    });
   }
 
   private runOption(result: IssueOptionResult, issue: EventDocument): void {

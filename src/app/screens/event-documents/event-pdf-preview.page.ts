@@ -19,10 +19,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TIME_OUT_MS, timeOutText } from '../../core/time-out';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { LoadingIndicator, ShownIndicator } from '../frame/loading-indicator';
-import { SHARE_SHEET } from '../../platform/share';
+import { SHARE_SHEET, shareIgnoringOutcome } from '../../platform/share';
 import { preparePdfRendering } from './pdf-documents';
 import { PdfPagesComponent } from './pdf-pages.component';
 import { MAX_ZOOM, MIN_ZOOM } from './pdf-zoom';
+import { ERROR_LOG } from '../../platform/log';
+import { logMessageText } from '../../core/error-log';
 
 /** Lets the documents screen start the renderer early (see `preparePdfRendering`). */
 export { preparePdfRendering };
@@ -40,6 +42,7 @@ export class EventPdfPreviewPage implements AfterViewInit, OnDestroy {
   private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly loading = inject(LoadingIndicator);
   private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly log = inject(ERROR_LOG);
   readonly flags = injectFrameFlags();
 
   /** The issue's title, as the documents screen passed it. */
@@ -121,7 +124,7 @@ export class EventPdfPreviewPage implements AfterViewInit, OnDestroy {
   /** The document cannot be shown: say so inside the screen instead of leaving the indicator up. */
   loadFailed(error: unknown): void {
     if (this.loaded) return;
-    console.error(error instanceof Error ? error.message : String(error));
+    logMessageText(this.log, error);
     this.loaded = true;
     this.failed.set(true);
     this.dismissLoader();
@@ -138,9 +141,12 @@ export class EventPdfPreviewPage implements AfterViewInit, OnDestroy {
     if (!this.flags.isNative()) return;
     const file = this.shareFile();
     const what = file ? { files: [file] } : { url: this.url() };
-    this.shareSheet
-      .share({ message: '', subject: this.title(), ...what, chooserTitle: 'Share document' })
-      .catch(() => undefined);
+    shareIgnoringOutcome(this.shareSheet, {
+      message: '',
+      subject: this.title(),
+      ...what,
+      chooserTitle: 'Share document',
+    });
   }
 
   private dismissLoader(): void {

@@ -68,6 +68,7 @@ export class IssueOptionsPopover {
 
   private close(result: IssueOptionResult): void {
     const own = this.element.closest('ion-popover');
+    // A popover closed by a tap outside meanwhile cannot be dismissed again.
     void (own ? own.dismiss(result) : this.popovers.dismiss(result)).catch(() => undefined);
   }
 }

@@ -13,6 +13,8 @@ import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { loadPdf, PdfLoad } from './pdf-documents';
 import { pageLayout, PageLayout } from './pdf-page-layout';
 import { afterDoubleTap, anchoredScroll, clampZoom, Point, zoomedIn, zoomedOut } from './pdf-zoom';
+import { ERROR_LOG } from '../../platform/log';
+import { logFailure } from '../../core/error-log';
 
 /** Gap between pages and around them, CSS pixels. */
 const GAP = 8;
@@ -102,6 +104,7 @@ export class PdfPagesComponent {
   readonly zoom = this.zoomLevel.asReadonly();
 
   private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly log = inject(ERROR_LOG);
   private session?: PdfSession;
 
   constructor() {
@@ -115,6 +118,7 @@ export class PdfPagesComponent {
         loaded: (document) => this.finishedLoading.emit(document),
         failed: (error) => this.loadFailed.emit(error),
         zoomed: (zoom) => this.zoomLevel.set(zoom),
+        drawFailed: (error) => logFailure(this.log, error),
       });
     });
     inject(DestroyRef).onDestroy(() => this.session?.close());
@@ -142,6 +146,8 @@ interface SessionReport {
   loaded(document: PDFDocumentProxy): void;
   failed(error: unknown): void;
   zoomed(zoom: number): void;
+  /** A page could not be drawn; the others go on. */
+  drawFailed(error: unknown): void;
 }
 
 class PdfSession {
@@ -422,7 +428,9 @@ class PdfSession {
     this.drawing = true;
     this.draw(slot)
       .catch((error: unknown) => {
-        if ((error as { name?: string } | null)?.name !== 'RenderingCancelledException') console.error(error);
+        // A page whose drawing was cancelled for a newer one has not failed.
+        if ((error as { name?: string } | null)?.name !== 'RenderingCancelledException')
+          this.report.drawFailed(error);
       })
       .finally(() => {
         this.drawing = false;

@@ -17,6 +17,8 @@ import { HeroDirective } from '../frame/hero.directive';
 import { LoadingIndicator } from '../frame/loading-indicator';
 import { ImageCacheSettings } from '../frame/image-cache-settings';
 import { BACKEND_STATE } from '../state/backend-state';
+import { ERROR_LOG } from '../../platform/log';
+import { logMessageText } from '../../core/error-log';
 
 @Component({
   selector: 'page-event-list',
@@ -38,6 +40,7 @@ import { BACKEND_STATE } from '../state/backend-state';
 export class EventListPage implements OnInit {
   readonly backend = inject(Backend);
   private readonly toast = inject(ErrorToast);
+  private readonly log = inject(ERROR_LOG);
   private readonly loading = inject(LoadingIndicator);
   private readonly navigation = inject(AppNavigation);
   readonly flags = injectFrameFlags();
@@ -70,7 +73,7 @@ export class EventListPage implements OnInit {
       },
       (error: unknown) => {
         this.firstRefreshEnded = true;
-        console.error(error instanceof Error ? error.message : String(error));
+        logMessageText(this.log, error);
         this.isLoading.set(false);
         void this.toast.show(TOAST_TEXTS.eventList);
       },
@@ -85,7 +88,7 @@ export class EventListPage implements OnInit {
       await this.backend.requestCurrentEvent(event);
     } catch (error) {
       await indicator.dismiss();
-      console.error(error instanceof Error ? error.message : String(error));
+      logMessageText(this.log, error);
       void this.toast.show(TOAST_TEXTS.eventData);
       return;
     }

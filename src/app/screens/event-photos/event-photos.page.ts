@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { EventDocument } from '../../core/event-document';
-import { messageText } from '../../core/message-text';
 import { IMAGE_CACHE } from '../../platform/image-cache';
 import { PHOTO_VIEWER, type PhotoViewerOptions } from '../../platform/photo-viewer';
 import { BACKEND_STATE } from '../state/backend-state';
 import { CachedImageComponent } from '../frame/cached-image.component';
 import { HeroDirective } from '../frame/hero.directive';
+import { ERROR_LOG } from '../../platform/log';
+import { logMessageText } from '../../core/error-log';
 
 @Component({
   selector: 'page-event-photos',
@@ -55,6 +56,7 @@ import { HeroDirective } from '../frame/hero.directive';
 export class EventPhotosPage {
   readonly imageCache = inject(IMAGE_CACHE);
   private readonly viewer = inject(PHOTO_VIEWER);
+  private readonly log = inject(ERROR_LOG);
 
   readonly photos = inject(BACKEND_STATE).photos;
 
@@ -68,6 +70,6 @@ export class EventPhotosPage {
         if (photo.title) options.title = photo.title;
         return this.viewer.show(options);
       })
-      .catch((error: unknown) => console.error(messageText(error)));
+      .catch((error: unknown) => logMessageText(this.log, error));
   }
 }

@@ -8,9 +8,10 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { messageText } from '../../core/message-text';
 import { IMAGE_CACHE } from '../../platform/image-cache';
 import { ImageCacheSettings } from './image-cache-settings';
+import { ERROR_LOG } from '../../platform/log';
+import { logMessageText } from '../../core/error-log';
 
 /**
  * Draws the picture of `src` through the image cache as the background of its
@@ -39,6 +40,7 @@ import { ImageCacheSettings } from './image-cache-settings';
 })
 export class CachedImageComponent {
   private readonly cache = inject(IMAGE_CACHE);
+  private readonly log = inject(ERROR_LOG);
   readonly backgroundSize = inject(ImageCacheSettings).current.backgroundSize;
 
   readonly src = input<string | null | undefined>();
@@ -60,7 +62,7 @@ export class CachedImageComponent {
           if (current) this.picture.set(picture);
         },
         (error: unknown) => {
-          if (current) console.error(messageText(error));
+          if (current) logMessageText(this.log, error);
         },
       );
     });

@@ -32,6 +32,7 @@ export class ErrorToast {
     void toast.onDidDismiss().then(() => {
       if (this.visible === toast) this.visible = undefined;
     });
+    // A toast that closed itself meanwhile cannot be dismissed again.
     await previous?.dismiss().catch(() => undefined);
     await toast.present();
   }

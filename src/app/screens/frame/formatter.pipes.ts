@@ -1,5 +1,6 @@
 import { inject, Pipe, type PipeTransform } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { ERROR_LOG } from '../../platform/log';
 import {
   createTrustedResourceUrlFormatter,
   formatDayMonth,
@@ -47,6 +48,7 @@ export class TrustedResourceUrlFormatter implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly format = createTrustedResourceUrlFormatter(
     (url) => this.sanitizer.bypassSecurityTrustResourceUrl(url),
+    inject(ERROR_LOG),
     trustedUrls,
   );
 

@@ -177,8 +177,8 @@ describe('isTrustableResourceUrl', () => {
 describe('createTrustedResourceUrlFormatter', () => {
   function setup() {
     const trust = vi.fn((url: string) => ({ trusted: url }));
-    const log = vi.fn();
-    return { trust, log, format: createTrustedResourceUrlFormatter(trust, new Map(), log) };
+    const log = { error: vi.fn() };
+    return { trust, log, format: createTrustedResourceUrlFormatter(trust, log) };
   }
 
   it('gives the very same object for an unchanged URL', () => {
@@ -193,8 +193,8 @@ describe('createTrustedResourceUrlFormatter', () => {
   it('shares results through a shared cache', () => {
     const cache = new Map<string, { trusted: string }>();
     const trust = (url: string) => ({ trusted: url });
-    const a = createTrustedResourceUrlFormatter(trust, cache, () => undefined);
-    const b = createTrustedResourceUrlFormatter(trust, cache, () => undefined);
+    const a = createTrustedResourceUrlFormatter(trust, { error: () => undefined }, cache);
+    const b = createTrustedResourceUrlFormatter(trust, { error: () => undefined }, cache);
     expect(b('https://player.example.com/embed/1')).toBe(a('https://player.example.com/embed/1'));
   });
 
@@ -204,7 +204,7 @@ describe('createTrustedResourceUrlFormatter', () => {
       const { trust, log, format } = setup();
       expect(format(url)).toBeNull();
       expect(trust).not.toHaveBeenCalled();
-      expect(log).toHaveBeenCalledTimes(1);
+      expect(log.error).toHaveBeenCalledTimes(1);
     },
   );
 });

@@ -4,6 +4,7 @@
 // in formatter.pipes.ts only forward to them.
 
 import { isValidInstant, parseDayKey, parseInstant } from '../../core/instant';
+import type { ErrorLog } from '../../core/ports';
 import { isWebAddress, webAddress } from '../../core/web-address';
 
 const MONTH_NAMES = [
@@ -125,12 +126,12 @@ export function isTrustableResourceUrl(url: unknown): url is string {
  */
 export function createTrustedResourceUrlFormatter<T>(
   trust: (url: string) => T,
+  log: ErrorLog,
   cache: Map<string, T> = new Map(),
-  log: (line: string) => void = (line) => console.error(line),
 ): (url: unknown) => T | null {
   return (url) => {
     if (!isTrustableResourceUrl(url)) {
-      log(`refusing untrusted frame source: ${String(url)}`);
+      log.error(`refusing untrusted frame source: ${String(url)}`);
       return null;
     }
     let trusted = cache.get(url);

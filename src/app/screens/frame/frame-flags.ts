@@ -21,9 +21,11 @@ export function injectFrameFlags(): FrameFlags {
     .ready()
     .then(async () => {
       isNative.set(platform.is('native'));
+      // A model the device does not tell gets the standard spacer.
       const model = await device.modelIdentifier().catch(() => undefined);
       if (isInsetModel(model)) isInsetDevice.set(true);
     })
+    // Without readiness both flags stay false, which is the browser's frame.
     .catch(() => undefined);
   return {
     isInsetDevice: isInsetDevice.asReadonly(),

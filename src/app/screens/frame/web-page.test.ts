@@ -18,7 +18,7 @@ function fakeBrowser(available: boolean | Error, show?: () => Promise<void>) {
 describe('opening a web page', () => {
   it('uses the system browser view with its options when the device has one', async () => {
     const { browser, calls } = fakeBrowser(true);
-    await openWebPage(browser, 'https://example.org', vi.fn());
+    await openWebPage(browser, 'https://example.org', { error: vi.fn() });
     expect(calls).toEqual([
       [
         'show',
@@ -39,20 +39,20 @@ describe('opening a web page', () => {
     ['asking for the view fails', new Error('no bridge')],
   ])('opens an in-app window with the address bar when %s', async (_case, available) => {
     const { browser, calls } = fakeBrowser(available);
-    const log = vi.fn();
+    const log = { error: vi.fn() };
     await openWebPage(browser, 'https://example.org', log);
     expect(calls).toEqual([['window', 'https://example.org/', '_blank', 'location=yes']]);
-    expect(log).toHaveBeenCalledTimes(available instanceof Error ? 1 : 0);
+    expect(log.error).toHaveBeenCalledTimes(available instanceof Error ? 1 : 0);
   });
 
   it('falls back to the in-app window when the view fails to start', async () => {
     const failure = new Error('view failed');
     const { browser, calls } = fakeBrowser(true, () => Promise.reject(failure));
-    const log = vi.fn();
+    const log = { error: vi.fn() };
     await openWebPage(browser, 'https://example.org', log);
     expect(calls.map(([kind]) => kind)).toEqual(['show', 'window']);
     expect(calls[1]).toEqual(['window', 'https://example.org/', '_blank', 'location=yes']);
-    expect(log).toHaveBeenCalledExactlyOnceWith(failure);
+    expect(log.error).toHaveBeenCalledExactlyOnceWith('error: Error: view failed');
   });
 
   it('a window that cannot open is logged, not thrown', async () => {
@@ -60,9 +60,9 @@ describe('opening a web page', () => {
     browser.openWindow = () => {
       throw new SyntaxError('no window');
     };
-    const log = vi.fn();
+    const log = { error: vi.fn() };
     await expect(openWebPage(browser, 'https://example.org', log)).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.error).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe('opening a web page', () => {
     ['https://example.org/a b?q=ü', 'https://example.org/a%20b?q=%C3%BC'],
   ])('opens the web address %j as %j', async (text, opened) => {
     const { browser, calls } = fakeBrowser(false);
-    await openWebPage(browser, text, vi.fn());
+    await openWebPage(browser, text, { error: vi.fn() });
     expect(calls).toEqual([['window', opened, '_blank', 'location=yes']]);
   });
 
@@ -103,18 +103,18 @@ describe('opening a web page', () => {
     'not an address',
   ])('opens nothing for %j and logs it once', async (text) => {
     const { browser, calls } = fakeBrowser(true);
-    const log = vi.fn();
+    const log = { error: vi.fn() };
     await openWebPage(browser, text, log);
     expect(calls).toEqual([]);
-    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.error).toHaveBeenCalledTimes(1);
   });
 
   it('an empty address opens nothing and logs nothing', async () => {
     const { browser, calls } = fakeBrowser(true);
-    const log = vi.fn();
+    const log = { error: vi.fn() };
     await openWebPage(browser, '', log);
     await openWebPage(browser, undefined, log);
     expect(calls).toEqual([]);
-    expect(log).not.toHaveBeenCalled();
+    expect(log.error).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,5 @@
+import { logFailure } from '../../core/error-log';
+import type { ErrorLog } from '../../core/ports';
 import { webAddress } from '../../core/web-address';
 import type { SystemBrowser } from '../../platform/system-browser/definitions';
 
@@ -9,27 +11,27 @@ import type { SystemBrowser } from '../../platform/system-browser/definitions';
 export async function openWebPage(
   browser: SystemBrowser,
   text: string | undefined | null,
-  log: (error: unknown) => void,
+  log: ErrorLog,
 ): Promise<void> {
   if (!text) return;
   // These fields are web pages: anything else (other schemes, no host, not an address at all) stays closed.
   const url = webAddress(text);
   if (url === undefined) {
-    log(`not opening an address that is not a web page: ${text}`);
+    log.error(`not opening an address that is not a web page: ${text}`);
     return;
   }
   const inAppWindow = () => {
     try {
       browser.openWindow(url, '_blank', 'location=yes');
     } catch (error) {
-      log(error);
+      logFailure(log, error);
     }
   };
   let available: boolean;
   try {
     available = await browser.isAvailable();
   } catch (error) {
-    log(error);
+    logFailure(log, error);
     return inAppWindow();
   }
   if (!available) return inAppWindow();
@@ -44,7 +46,7 @@ export async function openWebPage(
     });
   } catch (error) {
     // The view did not come up: the page still opens, in the in-app window.
-    log(error);
+    logFailure(log, error);
     inAppWindow();
   }
 }
