@@ -35,7 +35,15 @@ export interface StoredEventDocument {
   fileExists?: boolean;
 }
 
-/** The fields of a document in stored order; the download state is the app's own and only stored. */
+/** The download state is the app's own: stored and restored, never sent by the service. */
+const DOWNLOAD_STATE_FIELDS: Fields<EventDocument> = [
+  { key: 'downloadProgress', restore: asNumber },
+  { key: 'downloadInProgress', restore: asBoolean },
+  { key: 'canceledDownload', restore: asBoolean },
+  { key: 'fileExists', restore: asBoolean },
+];
+
+/** The fields of a document in stored order. */
 const DOCUMENT_FIELDS: Fields<EventDocument> = [
   textField('id'),
   textField('title'),
@@ -65,10 +73,7 @@ const DOCUMENT_FIELDS: Fields<EventDocument> = [
     },
     restore: asText,
   },
-  { key: 'downloadProgress', restore: asNumber },
-  { key: 'downloadInProgress', restore: asBoolean },
-  { key: 'canceledDownload', restore: asBoolean },
-  { key: 'fileExists', restore: asBoolean },
+  ...DOWNLOAD_STATE_FIELDS,
 ];
 
 /** A photo, a video or a PDF issue of an event; issues also carry their download state. */
@@ -98,6 +103,11 @@ export class EventDocument {
   constructor(entry: JsonObject, type: DocumentType) {
     this.type = type;
     readFields(this, DOCUMENT_FIELDS, entry);
+  }
+
+  /** Back to unchecked, as after a load: the file is looked for again. */
+  forgetDownloadState(): void {
+    for (const { key } of DOWNLOAD_STATE_FIELDS) delete this[key];
   }
 
   toStored(): StoredEventDocument {

@@ -36,17 +36,8 @@ export class EventSnapshots {
       return false;
     }
     if (stored.id !== event.id) return false;
-    for (const document of stored.documents) {
-      document.downloadProgress = undefined;
-      document.downloadInProgress = undefined;
-      document.canceledDownload = undefined;
-      document.fileExists = undefined;
-    }
-    event.agenda = stored.agenda;
-    event.documents = stored.documents;
-    event.feedbackQuestions = stored.feedbackQuestions;
-    event.surveyBeforeURL = stored.surveyBeforeURL;
-    event.surveyAfterURL = stored.surveyAfterURL;
+    for (const document of stored.documents) document.forgetDownloadState();
+    event.takeContentFrom(stored);
     return true;
   }
 

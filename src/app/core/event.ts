@@ -219,6 +219,13 @@ export class Event {
       this.feedbackQuestions.push(new FeedbackQuestion(entry));
   }
 
+  /** Takes over the content of `other`: the fields that the stored event list leaves empty. */
+  takeContentFrom(other: Event): void {
+    for (const field of EVENT_FIELDS) {
+      if ('emptyContent' in field) (this as Record<string, unknown>)[field.key] = other[field.key];
+    }
+  }
+
   /**
    * The stored form. `withContent: false` writes the content fields empty, as the
    * stored event list has them.

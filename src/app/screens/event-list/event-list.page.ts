@@ -57,7 +57,7 @@ export class EventListPage implements OnInit {
       firstScreen.markDrawn();
       watch.destroy();
     });
-    inject(ImageCacheSettings).configure({ backgroundSize: 'cover', returnType: 'base64' });
+    inject(ImageCacheSettings).configure({ backgroundSize: 'cover' });
   }
 
   ngOnInit(): void {

@@ -3,14 +3,12 @@ import { Injectable } from '@angular/core';
 export interface ImageCacheOptions {
   /** How a cached picture drawn as a background fills its box. */
   backgroundSize: 'cover' | 'contain' | 'auto';
-  /** How a cached picture is handed out: inline base64 data or a file reference. */
-  returnType: 'base64' | 'uri';
 }
 
 /** App-wide options of the image cache, set once by the event list at start. */
 @Injectable({ providedIn: 'root' })
 export class ImageCacheSettings {
-  private options: ImageCacheOptions = { backgroundSize: 'cover', returnType: 'base64' };
+  private options: ImageCacheOptions = { backgroundSize: 'cover' };
 
   configure(options: ImageCacheOptions): void {
     this.options = { ...options };
