@@ -19,18 +19,17 @@ const isSmall = (issue: Entry) => !!issue.url?.includes('/files/issues/');
 
 /** A sample event with a small issue, photos, videos, a multi-day agenda with a talk to open, and questions. */
 async function fullEvent(demo: DemoService): Promise<FullEvent> {
-  const events = (await (await fetch(`${demo.origin}/api/events`)).json()) as EventEntry[];
-  const list = async (kind: string, event: EventEntry) =>
-    ((await (await fetch(`${demo.origin}/api/${kind}?event=${encodeURIComponent(event.id)}`)).json()) ??
-      []) as Entry[];
-  for (const event of events) {
-    const issues = (await list('documents', event)).filter(isSmall);
-    if (issues.length === 0) continue;
-    if ((await list('photos', event)).length === 0 || (await list('videos', event)).length === 0) continue;
-    if ((await list('feedback', event)).length === 0) continue;
-    return { event, issue: issues[0] };
-  }
-  throw new Error('no sample event with issues, photos, videos and questions');
+  const { event, found } = await demo.firstEventWhere(
+    'with issues, photos, videos and questions',
+    async (_event, list) => {
+      const issue = (await list<Entry>('documents')).find(isSmall);
+      if (!issue) return undefined;
+      for (const kind of ['photos', 'videos', 'feedback'] as const)
+        if ((await list(kind)).length === 0) return undefined;
+      return issue;
+    },
+  );
+  return { event, issue: found };
 }
 
 const isTablet = () => ['tablet', 'ipad'].includes(test.info().project.name);

@@ -75,23 +75,16 @@ interface Entry {
 
 /** A sample event with a small issue, photos, star questions and a talk with details and a website. */
 async function walkEvent(demo: DemoService): Promise<{ name: string; issue: Entry }> {
-  const events = (await (await fetch(`${demo.origin}/api/events`)).json()) as Array<{
-    id: string;
-    name: string;
-  }>;
-  const list = async (kind: string, id: string) =>
-    ((await (await fetch(`${demo.origin}/api/${kind}?event=${encodeURIComponent(id)}`)).json()) ??
-      []) as Entry[];
-  for (const event of events) {
-    const issue = (await list('documents', event.id)).find((entry) => entry.url?.includes('/files/issues/'));
-    const talks = await list('agenda', event.id);
-    const questions = (await list('feedback', event.id)) as Array<{ type?: string }>;
-    if (!issue || (await list('photos', event.id)).length === 0) continue;
-    if (!talks.some((talk) => talk.website && talk.about_topic)) continue;
-    if (!questions.some((question) => question.type === 'stars')) continue;
-    return { name: event.name, issue };
-  }
-  throw new Error('no sample event for the keyboard walk');
+  const { event, found } = await demo.firstEventWhere('for the keyboard walk', async (_event, list) => {
+    const issue = (await list<Entry>('documents')).find((entry) => entry.url?.includes('/files/issues/'));
+    const talks = await list<Entry>('agenda');
+    const questions = await list<{ type?: string }>('feedback');
+    if (!issue || (await list('photos')).length === 0) return undefined;
+    if (!talks.some((talk) => talk.website && talk.about_topic)) return undefined;
+    if (!questions.some((question) => question.type === 'stars')) return undefined;
+    return issue;
+  });
+  return { name: event.name ?? '', issue: found };
 }
 
 const isTab = (name: string) => (stop: Stop) => stop.role === 'tab' && stop.name === name;

@@ -11,22 +11,40 @@ export type ListKind = 'agenda' | 'documents' | 'photos' | 'videos' | 'feedback'
 
 /** One demo event service per worker, serving the app build and the API on one origin. */
 export class DemoService extends ServiceControl {
+  /** One event's `kind` list as the service answers it; an empty list when the answer is not a list. */
+  async listOf<T>(kind: ListKind, event: EventEntry): Promise<T[]> {
+    const answer = await fetch(`${this.origin}/api/${kind}?event=${encodeURIComponent(event.id)}`);
+    const list = (await answer.json()) as T[] | null;
+    return Array.isArray(list) ? list : [];
+  }
+
   /**
-   * The first sample event, in list order, whose `kind` list as the service answers it satisfies `matches`;
-   * `what` describes such an event for the failure when there is none.
+   * The first sample event, in list order, for which `pick` finds something (reading the event's lists
+   * through `list`), with what it found; `what` describes such an event for the failure when there is none.
    */
+  async firstEventWhere<T>(
+    what: string,
+    pick: (event: EventEntry, list: <L>(kind: ListKind) => Promise<L[]>) => Promise<T | undefined>,
+  ): Promise<{ event: EventEntry; found: T }> {
+    const events = (await (await fetch(`${this.origin}/api/events`)).json()) as EventEntry[];
+    for (const event of events) {
+      const found = await pick(event, (kind) => this.listOf(kind, event));
+      if (found !== undefined) return { event, found };
+    }
+    throw new Error(`no sample event ${what}`);
+  }
+
+  /** The first sample event whose `kind` list satisfies `matches`, with that list. */
   async firstEventWith<T>(
     kind: ListKind,
     what: string,
     matches: (list: T[]) => boolean,
   ): Promise<{ event: EventEntry; list: T[] }> {
-    const events = (await (await fetch(`${this.origin}/api/events`)).json()) as EventEntry[];
-    for (const event of events) {
-      const answer = await fetch(`${this.origin}/api/${kind}?event=${encodeURIComponent(event.id)}`);
-      const list = (await answer.json()) as T[] | null;
-      if (Array.isArray(list) && matches(list)) return { event, list };
-    }
-    throw new Error(`no sample event ${what}`);
+    const { event, found } = await this.firstEventWhere(what, async (_event, list) => {
+      const items = await list<T>(kind);
+      return matches(items) ? items : undefined;
+    });
+    return { event, list: found };
   }
 }
 
