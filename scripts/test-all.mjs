@@ -35,12 +35,40 @@ function count(file, read) {
   return true;
 }
 
+/**
+ * `npm audit --omit=dev`: fails on a high or critical advisory. Without the advisory service
+ * (no network, or a registry mirror without the audit endpoint) it is reported as not run and
+ * counted neither way.
+ */
+function audit() {
+  const label = 'dependency audit (npm audit --omit=dev, high and critical)';
+  console.log(`\n=== ${label}`);
+  const outcome = spawnSync('npm', ['audit', '--omit=dev', '--json'], { encoding: 'utf8' });
+  let counts;
+  try {
+    counts = JSON.parse(outcome.stdout).metadata?.vulnerabilities;
+  } catch {
+    counts = undefined;
+  }
+  if (!counts) {
+    console.log('The advisory service could not be reached: the audit did not run and is not counted.');
+    results.push(`skip ${label}: advisory service unreachable`);
+    return;
+  }
+  const serious = (counts.high ?? 0) + (counts.critical ?? 0);
+  console.log(`advisories: ${JSON.stringify(counts)}`);
+  results.push(`${serious === 0 ? 'ok  ' : 'FAIL'} ${label}`);
+  if (serious === 0) passed += 1;
+  else failed += 1;
+}
+
 mkdirSync('test-results', { recursive: true });
 
 step('lint', 'npx', ['eslint', '.']);
 step('format check', 'npx', ['prettier', '--check', '.']);
 step('settings and icon font', 'npm', ['run', '--silent', 'prepare:assets'], { EVENT_SERVICE_URL: '/api' });
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
+audit();
 
 for (const zone of ['Europe/Vienna', 'America/New_York']) {
   const file = `test-results/vitest-${zone.replace('/', '-')}.json`;
