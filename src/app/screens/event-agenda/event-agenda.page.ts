@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import type { AgendaItem } from '../../core/agenda-item';
-import { DayMonthFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
+import { DayMonthFormatter, DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { HeroDirective } from '../frame/hero.directive';
 import { WebPageOpener } from '../frame/web-page-opener';
 import { BACKEND_STATE } from '../state/backend-state';
@@ -11,7 +11,15 @@ import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
 
 @Component({
   selector: 'page-event-agenda',
-  imports: [IonContent, IonItem, IonLabel, HeroDirective, DayMonthFormatter, LocalDateFormatter],
+  imports: [
+    IonContent,
+    IonItem,
+    IonLabel,
+    HeroDirective,
+    DayMonthFormatter,
+    DrawnTextFormatter,
+    LocalDateFormatter,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-agenda.page.html',
   styleUrl: './event-agenda.page.scss',

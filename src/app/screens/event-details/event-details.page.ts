@@ -12,7 +12,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppNavigation } from '../frame/app-navigation';
 import { FloatingButtonComponent } from '../frame/floating-button.component';
-import { EventDateRangeFormatter } from '../frame/formatter.pipes';
+import { DrawnTextFormatter, EventDateRangeFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroDirective } from '../frame/hero.directive';
 import { CALENDAR } from '../../platform/calendar';
@@ -27,7 +27,14 @@ import { logFailure } from '../../core/error-log';
 
 @Component({
   selector: 'page-event-details',
-  imports: [IonContent, NgTemplateOutlet, HeroDirective, FloatingButtonComponent, EventDateRangeFormatter],
+  imports: [
+    IonContent,
+    NgTemplateOutlet,
+    HeroDirective,
+    FloatingButtonComponent,
+    EventDateRangeFormatter,
+    DrawnTextFormatter,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-details.page.html',
   styleUrl: './event-details.page.scss',

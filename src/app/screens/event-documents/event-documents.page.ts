@@ -8,7 +8,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { Backend } from '../../core/backend';
 import type { EventDocument } from '../../core/event-document';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
-import { LocalDateFormatter } from '../frame/formatter.pipes';
+import { DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroDirective } from '../frame/hero.directive';
 import { PdfPreviewLauncher } from '../frame/pdf-preview-launcher';
@@ -28,7 +28,7 @@ import { BACKEND_STATE } from '../state/backend-state';
 
 @Component({
   selector: 'page-event-documents',
-  imports: [IonContent, IonItem, IonLabel, HeroDirective, LocalDateFormatter],
+  imports: [IonContent, IonItem, IonLabel, HeroDirective, LocalDateFormatter, DrawnTextFormatter],
   // Not at the root: the popover code loads with this screen (its popovers inject it too).
   providers: [PopoverController],
   changeDetection: ChangeDetectionStrategy.OnPush,

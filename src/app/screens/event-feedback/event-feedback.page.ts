@@ -9,6 +9,7 @@ import type { FeedbackQuestion } from '../../core/feedback-question';
 import { buildAnswers, type FeedbackReply } from '../../core/feedback-reply';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { HeroDirective } from '../frame/hero.directive';
+import { DrawnTextFormatter } from '../frame/formatter.pipes';
 import { StarRatingComponent } from '../frame/star-rating.component';
 import { BACKEND_STATE } from '../state/backend-state';
 
@@ -19,7 +20,16 @@ type TextInputEvent = CustomEvent<{ value?: string | null }>;
 
 @Component({
   selector: 'page-event-feedback',
-  imports: [IonContent, IonInput, IonTextarea, IonButton, IonSpinner, HeroDirective, StarRatingComponent],
+  imports: [
+    IonContent,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    IonSpinner,
+    HeroDirective,
+    StarRatingComponent,
+    DrawnTextFormatter,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-feedback.page.html',
   styleUrl: './event-feedback.page.scss',

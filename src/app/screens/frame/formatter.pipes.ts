@@ -3,6 +3,7 @@ import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { ERROR_LOG } from '../../platform/log';
 import {
   createTrustedResourceUrlFormatter,
+  drawnText,
   formatDayMonth,
   formatEventDateRange,
   formatLocalDate,
@@ -54,5 +55,13 @@ export class TrustedResourceUrlFormatter implements PipeTransform {
 
   transform(url: string | null | undefined): SafeResourceUrl | null {
     return this.format(url);
+  }
+}
+
+/** `text | drawnText`: a service text as the screens draw it, bounded (see `MAX_DRAWN_TEXT`). */
+@Pipe({ name: 'drawnText' })
+export class DrawnTextFormatter implements PipeTransform {
+  transform(text: string | null | undefined): string {
+    return drawnText(text);
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  drawnText,
+  MAX_DRAWN_TEXT,
   createTrustedResourceUrlFormatter,
   formatDayMonth,
   formatEventDateRange,
@@ -207,4 +209,23 @@ describe('createTrustedResourceUrlFormatter', () => {
       expect(log.error).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('drawnText', () => {
+  it.each<[string, string | null | undefined, number, string]>([
+    ['a short text as it is', 'Opening talk', 20, 'Opening talk'],
+    ['a text of exactly the bound', 'abcde', 5, 'abcde'],
+    ['one character over, cut with an ellipsis', 'abcdef', 5, 'abcde…'],
+    ['a pair of surrogates whole', 'abcd😀f', 5, 'abcd…'],
+    ['nothing as empty', null, 5, ''],
+    ['absent as empty', undefined, 5, ''],
+  ])('draws %s', (_case, text, max, drawn) => {
+    expect(drawnText(text, max)).toBe(drawn);
+  });
+
+  it('bounds a megabyte word to the default bound', () => {
+    const word = 'x'.repeat(1_000_000);
+    expect(drawnText(word)).toHaveLength(MAX_DRAWN_TEXT + 1);
+    expect(drawnText('y'.repeat(MAX_DRAWN_TEXT))).toBe('y'.repeat(MAX_DRAWN_TEXT));
+  });
 });

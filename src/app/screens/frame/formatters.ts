@@ -142,3 +142,21 @@ export function createTrustedResourceUrlFormatter<T>(
     return trusted;
   };
 }
+
+/**
+ * Most characters that a screen draws of one service text. Real names, titles and talk
+ * abstracts stay far below it; a text of a megabyte would hold the page in layout for
+ * minutes. The record keeps the whole text.
+ */
+export const MAX_DRAWN_TEXT = 5000;
+
+/** `text` as a screen draws it: cut after `MAX_DRAWN_TEXT` characters with "…", never inside a character. */
+export function drawnText(text: string | null | undefined, max: number = MAX_DRAWN_TEXT): string {
+  if (text === null || text === undefined) return '';
+  if (text.length <= max) return text;
+  let cut = max;
+  const last = text.charCodeAt(cut - 1);
+  // The first half of a surrogate pair goes with its second half.
+  if (last >= 0xd800 && last <= 0xdbff) cut -= 1;
+  return text.slice(0, cut) + '…';
+}
