@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import type { AgendaItem } from '../../core/agenda-item';
 import { DayMonthFormatter, DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { HeroDirective } from '../frame/hero.directive';
+import { eagerRows } from '../frame/row-chunks';
+import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
 import { WebPageOpener } from '../frame/web-page-opener';
 import { BACKEND_STATE } from '../state/backend-state';
 import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
@@ -19,6 +21,8 @@ import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
     DayMonthFormatter,
     DrawnTextFormatter,
     LocalDateFormatter,
+    RowChunksComponent,
+    RowChunkTemplate,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-agenda.page.html',
@@ -30,8 +34,16 @@ export class EventAgendaPage {
 
   readonly agenda = this.state.agenda;
   readonly days = this.state.agendaDays;
+  private readonly entryCount = computed(() =>
+    Object.values(this.agenda() ?? {}).reduce((count, entries) => count + entries.length, 0),
+  );
   readonly isExpandable = isExpandable;
   readonly speakerLine = speakerLine;
+
+  /** Entries of a day drawn at once: the first chunk of the first day, or all of a short agenda. */
+  eager(firstDay: boolean): number {
+    return eagerRows(this.entryCount(), firstDay);
+  }
 
   expandTalk(item: AgendaItem): void {
     if (item.isTalk() && hasDetails(item)) item.isExpanded = !item.isExpanded;

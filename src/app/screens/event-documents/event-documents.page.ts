@@ -11,6 +11,8 @@ import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroDirective } from '../frame/hero.directive';
+import { eagerRows } from '../frame/row-chunks';
+import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
 import { PdfPreviewLauncher } from '../frame/pdf-preview-launcher';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { SHARE_SHEET, shareIgnoringOutcome } from '../../platform/share';
@@ -28,7 +30,16 @@ import { BACKEND_STATE } from '../state/backend-state';
 
 @Component({
   selector: 'page-event-documents',
-  imports: [IonContent, IonItem, IonLabel, HeroDirective, LocalDateFormatter, DrawnTextFormatter],
+  imports: [
+    IonContent,
+    IonItem,
+    IonLabel,
+    HeroDirective,
+    LocalDateFormatter,
+    DrawnTextFormatter,
+    RowChunksComponent,
+    RowChunkTemplate,
+  ],
   // Not at the root: the popover code loads with this screen (its popovers inject it too).
   providers: [PopoverController],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,6 +55,8 @@ export class EventDocumentsPage {
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly preview = inject(PdfPreviewLauncher);
   readonly flags = injectFrameFlags();
+  /** Rows drawn at once: all of a short list, else the first chunk. */
+  readonly eager = (count: number) => eagerRows(count);
 
   constructor() {
     afterNextRender(() => this.prepareBrowserPreview());

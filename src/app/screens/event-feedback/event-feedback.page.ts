@@ -10,6 +10,8 @@ import { buildAnswers, type FeedbackReply } from '../../core/feedback-reply';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { HeroDirective } from '../frame/hero.directive';
 import { DrawnTextFormatter } from '../frame/formatter.pipes';
+import { eagerRows } from '../frame/row-chunks';
+import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
 import { StarRatingComponent } from '../frame/star-rating.component';
 import { BACKEND_STATE } from '../state/backend-state';
 
@@ -29,6 +31,8 @@ type TextInputEvent = CustomEvent<{ value?: string | null }>;
     HeroDirective,
     StarRatingComponent,
     DrawnTextFormatter,
+    RowChunksComponent,
+    RowChunkTemplate,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-feedback.page.html',
@@ -37,6 +41,8 @@ type TextInputEvent = CustomEvent<{ value?: string | null }>;
 export class EventFeedbackPage {
   readonly backend = inject(Backend);
   private readonly toast = inject(ErrorToast);
+  /** Rows drawn at once: all of a short list, else the first chunk. */
+  readonly eager = (count: number) => eagerRows(count);
 
   /** The reply being assembled; contact fields appear only once the user types into them. */
   readonly feedbackModel: FeedbackReply = { event: undefined, answers: [] };

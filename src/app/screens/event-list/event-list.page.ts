@@ -1,4 +1,12 @@
-import { afterEveryRender, ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import {
+  afterEveryRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -15,6 +23,8 @@ import { injectFrameFlags } from '../frame/frame-flags';
 import { EventDateRangeFormatter } from '../frame/formatter.pipes';
 import { HeroDirective } from '../frame/hero.directive';
 import { LoadingIndicator } from '../frame/loading-indicator';
+import { eagerRows } from '../frame/row-chunks';
+import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
 import { ImageCacheSettings } from '../frame/image-cache-settings';
 import { BACKEND_STATE } from '../state/backend-state';
 import { ERROR_LOG } from '../../platform/log';
@@ -32,6 +42,8 @@ import { logMessageText } from '../../core/error-log';
     HeroDirective,
     FloatingButtonComponent,
     EventDateRangeFormatter,
+    RowChunksComponent,
+    RowChunkTemplate,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-list.page.html',
@@ -46,6 +58,9 @@ export class EventListPage implements OnInit {
   readonly flags = injectFrameFlags();
 
   readonly groups = inject(BACKEND_STATE).eventGroups;
+  private readonly eventCount = computed(() =>
+    this.groups().reduce((count, group) => count + group.events.length, 0),
+  );
   readonly isLoading = signal(false);
   /** Set once the first refresh has ended: an empty list is then final. */
   private firstRefreshEnded = false;
@@ -58,6 +73,11 @@ export class EventListPage implements OnInit {
       watch.destroy();
     });
     inject(ImageCacheSettings).configure({ backgroundSize: 'cover' });
+  }
+
+  /** Rows of a country's list drawn at once: the first chunk of the first country, or all of a short list. */
+  eager(firstGroup: boolean): number {
+    return eagerRows(this.eventCount(), firstGroup);
   }
 
   ngOnInit(): void {

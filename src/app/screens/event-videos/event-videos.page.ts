@@ -3,29 +3,37 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { BACKEND_STATE } from '../state/backend-state';
 import { TrustedResourceUrlFormatter } from '../frame/formatter.pipes';
 import { HeroDirective } from '../frame/hero.directive';
+import { eagerRows } from '../frame/row-chunks';
+import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
 
 @Component({
   selector: 'page-event-videos',
-  imports: [IonContent, HeroDirective, TrustedResourceUrlFormatter],
+  imports: [IonContent, HeroDirective, TrustedResourceUrlFormatter, RowChunksComponent, RowChunkTemplate],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content [fullscreen]="true">
       <ng-container appHero title="Videos" picture="assets/img/video.png" [strip]="true" />
       <!-- Focusable, so the keyboard can scroll past the players; tracked by record, so a redraw keeps every frame and its playback. -->
       <section class="players" aria-label="Videos of the event" tabindex="0" data-testid="video-list">
-        @for (video of videos(); track video; let index = $index) {
-          @let source = video.url | trustedResourceUrl;
-          @if (source) {
-            <iframe
-              class="player"
-              data-testid="video-frame"
-              [src]="source"
-              [title]="video.title || 'Video ' + (index + 1)"
-              allow="fullscreen"
-              allowfullscreen
-            ></iframe>
-          }
-        }
+        <!-- Frames are created a few at a time as they near the view, each loading its player only then. -->
+        <app-row-chunks [rows]="videos()" [eager]="eager(videos().length)" lineHeight="250px" [size]="4">
+          <ng-template appRowChunk [appRowChunkOf]="videos()" let-rows let-start="start">
+            @for (video of rows; track video; let index = $index) {
+              @let source = video.url | trustedResourceUrl;
+              @if (source) {
+                <iframe
+                  class="player"
+                  data-testid="video-frame"
+                  loading="lazy"
+                  [src]="source"
+                  [title]="video.title || 'Video ' + (start + index + 1)"
+                  allow="fullscreen"
+                  allowfullscreen
+                ></iframe>
+              }
+            }
+          </ng-template>
+        </app-row-chunks>
       </section>
     </ion-content>
   `,
@@ -44,6 +52,9 @@ import { HeroDirective } from '../frame/hero.directive';
   `,
 })
 export class EventVideosPage {
+  /** Rows drawn at once: all of a short list, else the first chunk. */
+  readonly eager = (count: number) => eagerRows(count);
+
   /** A video without an address cannot be played and gets no frame. */
   readonly videos = inject(BACKEND_STATE).videos;
 }

@@ -1,0 +1,88 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  contentChild,
+  Directive,
+  input,
+  TemplateRef,
+} from '@angular/core';
+import { CHUNK_ROWS, rowChunks, type RowChunk } from './row-chunks';
+
+/** The template context of `<ng-template appRowChunk>`: the chunk's rows and where the chunk starts. */
+export interface RowChunkContext<T> {
+  $implicit: readonly T[];
+  start: number;
+}
+
+/**
+ * Marks the rows template of `app-row-chunks` and types its context from `appRowChunkOf`:
+ * `<ng-template appRowChunk [appRowChunkOf]="list" let-rows let-start="start">`.
+ */
+@Directive({ selector: 'ng-template[appRowChunk]' })
+export class RowChunkTemplate<T> {
+  readonly appRowChunkOf = input<readonly T[] | null | undefined>();
+
+  static ngTemplateContextGuard<T>(
+    _directive: RowChunkTemplate<T>,
+    context: unknown,
+  ): context is RowChunkContext<T> {
+    return true;
+  }
+}
+
+/**
+ * Draws a long list a chunk at a time: the first `eager` rows at once, every further
+ * chunk in a `@defer (on viewport)` block, so rows (and their frames and pictures) are
+ * created only when they near the view. A chunk not yet drawn holds its estimated
+ * height (`lines` of `lineHeight`, `perLine` rows to a line), so scrolling reaches the
+ * end. A drawn chunk stays drawn. The host draws no box of its own, so the rows stay
+ * the children of the list or grid around it.
+ */
+@Component({
+  selector: 'app-row-chunks',
+  imports: [NgTemplateOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { style: 'display: contents' },
+  template: `
+    @let rowsTemplate = template();
+    @if (rowsTemplate) {
+      @for (chunk of chunks(); track chunk.start) {
+        @if (chunk.start < eager()) {
+          <ng-container *ngTemplateOutlet="rowsTemplate; context: contextOf(chunk)" />
+        } @else {
+          @defer (on viewport({ rootMargin: '100% 0px' })) {
+            <ng-container *ngTemplateOutlet="rowsTemplate; context: contextOf(chunk)" />
+          } @placeholder {
+            <div
+              aria-hidden="true"
+              style="grid-column: 1 / -1"
+              [style.height]="'calc(' + lines(chunk) + ' * ' + lineHeight() + ')'"
+            ></div>
+          }
+        }
+      }
+    }
+  `,
+})
+export class RowChunksComponent<T> {
+  readonly rows = input<readonly T[] | null | undefined>();
+  /** Rows drawn at once, from the top. */
+  readonly eager = input(CHUNK_ROWS);
+  readonly size = input(CHUNK_ROWS);
+  /** The estimated height of one line of rows, as a CSS length. */
+  readonly lineHeight = input.required<string>();
+  readonly perLine = input(1);
+
+  readonly template = contentChild(RowChunkTemplate, { read: TemplateRef<RowChunkContext<T>> });
+  readonly chunks = computed(() => rowChunks(this.rows(), this.size()));
+
+  lines(chunk: RowChunk<T>): number {
+    return Math.ceil(chunk.rows.length / Math.max(1, this.perLine()));
+  }
+
+  contextOf(chunk: RowChunk<T>): RowChunkContext<T> {
+    return { $implicit: chunk.rows, start: chunk.start };
+  }
+}

@@ -1,0 +1,30 @@
+/** A run of rows drawn together, with the place of its first row in the whole list. */
+export interface RowChunk<T> {
+  readonly start: number;
+  readonly rows: readonly T[];
+}
+
+/** Rows per chunk: about a screen of list rows, so that one chunk draws within a frame's budget or close. */
+export const CHUNK_ROWS = 12;
+
+/** Lists up to this many rows are drawn whole at once, as short lists always were. */
+export const SHORT_LIST_ROWS = 60;
+
+export function rowChunks<T>(rows: readonly T[] | null | undefined, size = CHUNK_ROWS): RowChunk<T>[] {
+  const chunks: RowChunk<T>[] = [];
+  if (!rows) return chunks;
+  const step = Math.max(1, Math.floor(size));
+  for (let start = 0; start < rows.length; start += step) {
+    chunks.push({ start, rows: rows.slice(start, start + step) });
+  }
+  return chunks;
+}
+
+/**
+ * Rows of one list (of `total` rows in all, over its sections) to draw at once: all of a
+ * short list, else the first chunk of the first section and nothing of the others.
+ */
+export function eagerRows(total: number, firstSection = true): number {
+  if (total <= SHORT_LIST_ROWS) return Infinity;
+  return firstSection ? CHUNK_ROWS : 0;
+}
