@@ -172,7 +172,8 @@ test.describe('venue map', () => {
     await openEvent(page, MAP_EVENT.name);
     const area = page.locator('page-event-details [data-testid="map-area"]');
     await expect(area).toBeVisible();
-    expect((await area.boundingBox())?.height).toBe(250);
+    // Layout may land a hair off a whole pixel.
+    expect((await area.boundingBox())?.height).toBeCloseTo(250, 1);
     await page.getByRole('button', { name: 'Back to the event list' }).click();
     await expect(page.locator('page-event-list')).toBeVisible();
   });
