@@ -67,6 +67,8 @@ test.describe('axe-core finds nothing critical or serious', () => {
 
     await test.step('the six tabs and an open talk', async () => {
       await openEvent(page, event.name ?? '');
+      // The indicator's fade-out would be measured half transparent.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectAccessible(page, { contrast: true });
       for (const tab of ['agenda', 'documents', 'photos', 'videos', 'feedback']) {
         await selectTab(page, tab);
