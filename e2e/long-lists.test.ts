@@ -102,6 +102,17 @@ const TABS: {
     last: (page, count) =>
       page.locator(`page-event-videos [data-testid="video-frame"][title="No. ${count}"]`),
   },
+  {
+    kind: 'feedback',
+    count: 120,
+    row: 'page-event-feedback [data-testid="question"]',
+    // The stars' glyph names follow the question text.
+    last: (page, count) =>
+      page.locator('page-event-feedback [data-testid="question"]', {
+        hasText: new RegExp(`No\\. ${count}(?!\\d)`),
+      }),
+    change: (index) => ({ type: 'stars', title: `No. ${index + 1}` }),
+  },
 ];
 
 for (const tab of TABS) {
