@@ -128,19 +128,22 @@ test.describe('tap areas', () => {
     await openApp(page);
     await openEvent(page, event.name ?? '');
     const links = page.locator('page-event-details .link');
-    expect(await links.count()).toBeGreaterThan(0);
+    // Drawn first: a count taken at once may run before the details screen has its links.
+    await expect(links.first()).toBeVisible();
     for (const link of await links.all()) {
       const area = await box(link);
       expect(area.height).toBeGreaterThanOrEqual(44);
       expect(area.width).toBeGreaterThanOrEqual(44);
       expect(await link.evaluate((element) => getComputedStyle(element).fontSize)).toBe('14px');
     }
-    // The text lines keep their places: each link's text starts right below the line above it.
+    // The text lines keep their places: each link's text starts right below the line above it
+    // (a tap area pushing it down would move it by its 12-unit margin; a pixel is rounding).
+    await page.evaluate(() => document.fonts.ready);
     const [location, landing] = await Promise.all([
       box(page.locator('page-event-details .when .line').nth(1)),
       box(links.first()),
     ]);
-    expect(landing.y + 12).toBeCloseTo(location.y + location.height, 0);
+    expect(Math.abs(landing.y + 12 - (location.y + location.height))).toBeLessThan(2);
 
     const popup = page.waitForEvent('popup');
     await links.first().focus();
