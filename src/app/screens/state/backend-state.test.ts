@@ -2,6 +2,7 @@ import { computed, signal, type Signal } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { Event } from '../../core/event';
 import { DocumentType } from '../../core/event-document';
+import { groupEvents } from '../../core/event-groups';
 import { createBackendState, type BackendState, type DrawnBackend } from './backend-state';
 
 function openEvent(): Event {
@@ -42,6 +43,9 @@ function setUp() {
   let running = false;
   const backend: DrawnBackend = {
     events: [current, new Event({ id: 'e2', name: 'Summer fair', country: 'Belgium' })],
+    eventsGroupedBy(field) {
+      return groupEvents(this.events, field);
+    },
     currentEvent: current,
     hasRunningDownloads: () => running,
   };

@@ -3,7 +3,7 @@ import type { AgendaItem } from '../../core/agenda-item';
 import { Backend } from '../../core/backend';
 import type { Event } from '../../core/event';
 import type { EventDocument } from '../../core/event-document';
-import { groupEvents, type EventGroup } from '../../core/event-groups';
+import type { EventGroup } from '../../core/event-groups';
 import type { FeedbackQuestion } from '../../core/feedback-question';
 import { recordKeys } from '../frame/formatters';
 import { BackendChanges } from './backend-changes';
@@ -30,7 +30,10 @@ export interface BackendState {
 }
 
 /** The parts of `Backend` that screens draw. */
-export type DrawnBackend = Pick<Backend, 'events' | 'currentEvent' | 'hasRunningDownloads'>;
+export type DrawnBackend = Pick<
+  Backend,
+  'events' | 'eventsGroupedBy' | 'currentEvent' | 'hasRunningDownloads'
+>;
 
 const hasUrl = (document: EventDocument) => !!document.url;
 
@@ -53,7 +56,10 @@ export function createBackendState(backend: DrawnBackend, revision: Signal<numbe
     revision();
     return backend.events;
   });
-  const grouped = computed(() => groupEvents(events(), 'country'));
+  const grouped = computed(() => {
+    events();
+    return backend.eventsGroupedBy('country');
+  });
   return {
     eventGroups: drawn(() => grouped()),
     currentEvent: drawn(() => backend.currentEvent),
