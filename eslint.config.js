@@ -65,6 +65,32 @@ export default tseslint.config(
     },
   },
   {
+    // Ionic's barrels carry the router and every component: the first screen must not pull them in.
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/core/**', 'src/app/platform/**', 'src/app/screens/frame/overlay-delegate.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import each Ionic component from its own entry point, e.g. '@ionic/angular/ion-item'.",
+              allowTypeImports: true,
+            },
+            {
+              name: '@ionic/angular/common',
+              message:
+                'Take overlay providers from screens/frame/overlay-delegate.ts, loaded after the first screen.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/app/platform/**/*.ts'],
     rules: {
       'no-restricted-imports': [

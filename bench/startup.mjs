@@ -1,7 +1,8 @@
 // Start-up figures of the production build, served with gzip as a real host
 // would serve it (Pixel 7 profile):
 // - bytes on the wire before the event list is drawn (JS, CSS, fonts, pictures,
-//   the list answer) on a first visit, and the initial JS among them;
+//   the list answer) on a first visit, the initial JS (the page's own scripts and
+//   preloads) and all JS fetched before the list;
 // - at 4x CPU slow-down: when the list is drawn and when the page splash is gone,
 //   on warm starts with the list from the service and from storage;
 // - the longest main-thread task during those starts.
@@ -70,8 +71,20 @@ for (const [kind, entries] of [...kinds].sort((a, b) => sum(b[1]) - sum(a[1]))) 
   if (process.env.VERBOSE)
     for (const entry of entries) console.log(`      ${kib(entry.bytes).padStart(10)} ${entry.url}`);
 }
+// Initial JS is what the page itself asks for (its scripts and module preloads); the rest of
+// the scripts before the list are fetched by the app while it starts.
+const initialUrls = await page.evaluate(() =>
+  [...document.querySelectorAll('script[src], link[rel="modulepreload"]')].map(
+    (element) =>
+      new URL(element.getAttribute('src') ?? element.getAttribute('href') ?? '', document.baseURI).href,
+  ),
+);
 const scripts = kinds.get('script') ?? [];
-console.log(`initial JS: ${scripts.length} files, ${kib(sum(scripts))} gzip on the wire`);
+const initial = scripts.filter((entry) => initialUrls.includes(entry.url));
+console.log(`initial JS: ${initial.length} files, ${kib(sum(initial))} gzip on the wire`);
+console.log(
+  `all JS before the list is drawn: ${scripts.length} files, ${kib(sum(scripts))} gzip on the wire`,
+);
 
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 

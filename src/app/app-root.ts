@@ -1,18 +1,18 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNavigation } from './screens/frame/app-navigation';
 import { AppUpdateNotice } from './screens/frame/app-update-notice';
 import { PLATFORM_INFO } from './platform/platform-info';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { FirstScreen } from './screens/frame/first-screen';
+import { NavStackComponent } from './screens/frame/nav-stack.component';
 import { OverlayControllers } from './screens/frame/overlay-controllers';
 import { EventListPage } from './screens/event-list/event-list.page';
 
 /** Root of the one navigation stack; the event list is always its first screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  imports: [IonApp, NavStackComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
@@ -28,7 +28,7 @@ export class AppRoot implements AfterViewInit {
   private readonly navigation = inject(AppNavigation);
   private readonly overlays = inject(OverlayControllers);
   private readonly firstScreen = inject(FirstScreen);
-  private readonly nav = viewChild.required<IonNav>('nav');
+  private readonly nav = viewChild.required<NavStackComponent>('nav');
 
   constructor() {
     inject(AppUpdateNotice).start();

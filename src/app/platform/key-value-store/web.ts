@@ -1,4 +1,4 @@
-import { Storage } from '@ionic/storage';
+import type { Storage } from '@ionic/storage';
 import type { KeyValueStore } from './definitions';
 
 /**
@@ -6,10 +6,11 @@ import type { KeyValueStore } from './definitions';
  * localforage, localStorage where IndexedDB is missing. Values are kept as structured clones.
  */
 export class IonicKeyValueStore implements KeyValueStore {
-  private readonly storage: Storage;
+  private readonly storage?: Storage;
   private created?: Promise<Storage>;
 
-  constructor(storage: Storage = new Storage()) {
+  /** Without a storage of its own, the store opens Ionic Storage's default one. */
+  constructor(storage?: Storage) {
     this.storage = storage;
   }
 
@@ -35,7 +36,16 @@ export class IonicKeyValueStore implements KeyValueStore {
 
   // Created once; a failed creation stays failed, nothing is retried.
   private database(): Promise<Storage> {
-    this.created ??= this.storage.create();
+    this.created ??= (this.storage ? Promise.resolve(this.storage) : defaultStorage()).then((storage) =>
+      storage.create(),
+    );
     return this.created;
   }
+}
+
+// Ionic Storage and localforage are a good part of the start-up code and the first list from the
+// service needs neither, so they are fetched beside the list request rather than before it.
+async function defaultStorage(): Promise<Storage> {
+  const { Storage } = await import('@ionic/storage');
+  return new Storage();
 }

@@ -7,12 +7,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { Backend } from '../../core/backend';
+import { NavStackComponent } from '../frame/nav-stack.component';
 import type { Event } from '../../core/event';
 import { EventAgendaPage } from '../event-agenda/event-agenda.page';
 import { EventDetailsPage } from '../event-details/event-details.page';
@@ -26,7 +26,7 @@ import { onTabBarKey, rovingTabs } from './tab-keys';
 /** Container of one open event: six tabs, each with a stack of its own, created on first selection. */
 @Component({
   selector: 'page-event-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonNav],
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, NavStackComponent],
   providers: [TabActivation],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-tabs.page.html',

@@ -1,4 +1,10 @@
-import { EnvironmentInjector, inject, Injectable, runInInjectionContext } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  runInInjectionContext,
+} from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -14,6 +20,7 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 export class OverlayControllers {
   private readonly injector = inject(EnvironmentInjector);
   private readonly loaded = new Map<string, Promise<unknown>>();
+  private overlayInjector?: Promise<EnvironmentInjector>;
 
   toast(): Promise<ToastController> {
     return this.load('toast', async () => (await import('@ionic/angular/toast-controller')).ToastController);
@@ -59,13 +66,22 @@ export class OverlayControllers {
   private load<T>(name: string, controllerClass: () => Promise<new () => T>): Promise<T> {
     let controller = this.loaded.get(name) as Promise<T> | undefined;
     if (!controller) {
-      // The controllers take their injectors with inject(), so they are made in the app's context.
-      controller = controllerClass().then((Controller) =>
-        runInInjectionContext(this.injector, () => new Controller()),
+      // The controllers take their injectors with inject(), so they are made in the overlays' context.
+      controller = Promise.all([controllerClass(), this.overlayContext()]).then(([Controller, injector]) =>
+        runInInjectionContext(injector, () => new Controller()),
       );
       this.loaded.set(name, controller);
       controller.catch(() => this.loaded.delete(name));
     }
     return controller;
+  }
+
+  /** The app's injector plus Ionic's Angular delegate, which renders components into overlays. */
+  private overlayContext(): Promise<EnvironmentInjector> {
+    this.overlayInjector ??= import('./overlay-delegate').then(({ OVERLAY_DELEGATE }) =>
+      createEnvironmentInjector(OVERLAY_DELEGATE, this.injector, 'Ionic overlays'),
+    );
+    this.overlayInjector.catch(() => (this.overlayInjector = undefined));
+    return this.overlayInjector;
   }
 }
