@@ -42,6 +42,28 @@ test.describe('page splash', () => {
     list.release();
   });
 
+  test('waits for the stylesheet, which holds neither the first paint nor the app', async ({ page }) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/styles-[\w-]+\.css$/, async (route: Route) => {
+      await released;
+      await route.continue();
+    });
+    // Not to the load event, which waits for every stylesheet.
+    await page.goto('/', { waitUntil: 'commit' });
+    // The app starts and draws its list with the stylesheet still on its way, under the splash.
+    await expect(rows(page).first()).toBeAttached();
+    await page.waitForFunction(() => performance.now() > 1500);
+    await expect(splash(page)).toBeVisible();
+    await expect(splash(page)).not.toHaveClass(/hidden/);
+    release();
+    await expect(splash(page)).toHaveCount(0);
+    const brand = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--kv-brand-blue').trim(),
+    );
+    expect(brand).toBe('#00476e');
+  });
+
   test('goes once an empty first list is final', async ({ page }) => {
     await page.route(/\/api\/events$/, (route) => route.fulfill({ json: [] }));
     await page.goto('/');

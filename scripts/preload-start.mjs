@@ -2,7 +2,7 @@
 // in one round. The builder preloads at most ten of the start-up chunks; the rest
 // would only be found once the first ones are parsed, a second round trip on a phone
 // network. This adds the missing ones, the fonts the list draws and the list's hero
-// picture, then rewrites the service worker's manifest, whose hash of index.html
+// picture, takes the stylesheet off the first paint, draws the splash logo inline, then rewrites the service worker's manifest, whose hash of index.html
 // must match the file.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -62,6 +62,47 @@ export function withStartPreloads(html, { chunks, fonts, picture }) {
   return links.length ? html.replace('</head>', `${links.join('')}</head>`) : html;
 }
 
+/** The id the app looks its stylesheet up by (see the splash-screen adapter). */
+export const APP_STYLES_ID = 'app-styles';
+
+/**
+ * index.html with the app's stylesheet taken off the first paint: fetched at once (a preload)
+ * but applied by the app as it starts, under the splash, which index.html styles itself.
+ * A link with an inline onload would do the same without the app, but the page allows no
+ * inline script.
+ * @param {string} html
+ */
+export function withStylesUnderSplash(html) {
+  return html.replace(
+    /<link rel="stylesheet" href="(styles-[\w-]+\.css)">/,
+    (_link, href) =>
+      `<link rel="preload" href="${href}" as="style">` +
+      `<link rel="stylesheet" href="${href}" media="print" id="${APP_STYLES_ID}">`,
+  );
+}
+
+/**
+ * index.html with the splash's logo drawn from the page itself rather than fetched, so the
+ * first paint shows it whatever else is still loading.
+ * @param {string} html
+ * @param {(src: string) => string | undefined} readSvg the text of a picture in the build
+ */
+export function withInlineSplashLogo(html, readSvg) {
+  return html.replace(
+    /(<div id="splash"[^>]*>)<img src="([\w/.-]+\.svg)" alt=""\s*\/?>/,
+    (link, opening, src) => {
+      const svg = readSvg(src);
+      if (!svg) return link;
+      // Decorative there (the splash is hidden from screen readers): no title to announce.
+      const drawn = svg
+        .replace(/<title>[^<]*<\/title>/, '')
+        .replace(/>\s+</g, '><')
+        .trim();
+      return opening + drawn.replace('<svg ', '<svg aria-hidden="true" focusable="false" ');
+    },
+  );
+}
+
 /** @returns {boolean} whether index.html changed */
 export function preloadStart(dir = join(root, 'www')) {
   const indexFile = join(dir, 'index.html');
@@ -76,7 +117,12 @@ export function preloadStart(dir = join(root, 'www')) {
     return `media/${file}`;
   });
   const picture = existsSync(join(dir, START_PICTURE)) ? START_PICTURE : undefined;
-  const updated = withStartPreloads(html, { chunks: staticChunks(dir, main), fonts, picture });
+  const readSvg = (/** @type {string} */ src) =>
+    existsSync(join(dir, src)) ? readFileSync(join(dir, src), 'utf8') : undefined;
+  const updated = withInlineSplashLogo(
+    withStylesUnderSplash(withStartPreloads(html, { chunks: staticChunks(dir, main), fonts, picture })),
+    readSvg,
+  );
   if (updated !== html) writeFileSync(indexFile, updated);
   // Always, so that a run stopped between the two writes is mended by the next.
   if (existsSync(join(dir, 'ngsw.json'))) {

@@ -15,9 +15,14 @@ function miniBuild(): string {
     'chunk-D.js': 'export const q=2;',
     'chunk-E.js': '',
     'index.html':
-      '<html><head><link rel="modulepreload" href="chunk-A.js"></head><body><script src="main-M1.js" type="module"></script></body></html>',
+      '<html><head><link rel="modulepreload" href="chunk-A.js"><link rel="stylesheet" href="styles-S1.css"></head><body><div id="splash" aria-hidden="true"><img src="assets/img/logo.svg" alt=""/></div><script src="main-M1.js" type="module"></script></body></html>',
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  mkdirSync(join(dir, 'assets/img'), { recursive: true });
+  writeFileSync(
+    join(dir, 'assets/img/logo.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="2">\n  <title>Logo</title>\n  <path d="M0 0H4"/>\n</svg>\n',
+  );
   mkdirSync(join(dir, 'media'));
   for (const font of [
     'material-icons-X1',
@@ -53,8 +58,18 @@ describe('start-up preloads', () => {
       'media/material-icons-X1.woff2',
       'media/roboto-100-letters-X2.woff2',
       'media/roboto-latin-400-normal-X3.woff2',
+      'styles-S1.css',
     ]);
     expect(html).toMatch(/href="media\/material-icons-X1.woff2" as="font" type="font\/woff2" crossorigin>/);
+    // The stylesheet no longer holds the first paint, and is still fetched at once.
+    expect(html).toContain(
+      '<link rel="preload" href="styles-S1.css" as="style"><link rel="stylesheet" href="styles-S1.css" media="print" id="app-styles">',
+    );
+    expect(html).not.toContain('<link rel="stylesheet" href="styles-S1.css">');
+    // The splash draws its logo without a request, and it is not announced.
+    expect(html).toContain(
+      '<div id="splash" aria-hidden="true"><svg aria-hidden="true" focusable="false" xmlns="http://www.w3.org/2000/svg" width="4" height="2"><path d="M0 0H4"/></svg></div>',
+    );
     expect(preloadStart(dir)).toBe(false);
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(html);
   });

@@ -5,6 +5,7 @@ import { WebSplashScreen } from './web';
 
 export type { SplashScreenService } from './definitions';
 export { SPLASH_SCREEN } from './definitions';
+export { applyAppStyles } from './page-styles';
 
 export function createSplashScreen(): SplashScreenService {
   return Capacitor.isNativePlatform() ? new NativeSplashScreen() : new WebSplashScreen();

@@ -70,6 +70,8 @@ export function pageDelegate(
   const pages = new WeakMap<HTMLElement, ComponentRef<unknown>>();
   return {
     async attachViewToDom(container, component, params, cssClasses) {
+      // A page of its own task: on a slow phone its first drawing is a long piece of work.
+      await new Promise((resolve) => setTimeout(resolve));
       const page = createComponent(component as Type<unknown>, { environmentInjector, elementInjector });
       for (const [name, value] of Object.entries((params ?? {}) as Record<string, unknown>)) {
         page.setInput(name, value);
