@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 import { openEvent, selectTab } from './support/navigation';
+import { animationsEnded } from './support/animations';
 
 const isTablet = (info: TestInfo) => info.project.name === 'tablet' || info.project.name === 'ipad';
 
@@ -20,6 +21,8 @@ async function openPreview(page: Page, issue: IssueEntry): Promise<void> {
   await row.locator('ion-label h2').click();
   await expect(firstPage(page)).toHaveAttribute('data-rendered', 'true');
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Measured once the preview has moved in, not part way.
+  await animationsEnded(page);
 }
 
 /** The first page is drawn again for its current size: sharp on this screen, or as sharp as the pixel budget allows. */

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { animationsEnded } from './animations';
 
 export interface AxeFinding {
   id: string;
@@ -26,16 +27,8 @@ export async function seriousFindings(
     'best-practice',
   ]);
   if (!options.contrast) builder = builder.disableRules(['color-contrast']);
-  // An overlay caught while it fades in has colours between two looks: let every
-  // finite animation end first (spinners run forever and are left alone).
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  // An overlay caught while it fades in has colours between two looks.
+  await animationsEnded(page);
   const result = await builder.analyze();
   return result.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')

@@ -50,7 +50,8 @@ export class AppRoot implements AfterViewInit {
     if (this.platform.is('native')) setTimeout(hide, 300);
     await this.firstScreen.drawn;
     if (!this.platform.is('native')) hide();
-    // Fetched after the first list so they take nothing from it; no overlay then waits for its code.
-    this.overlays.preload();
+    // Fetched after the first list, in a task apart from its drawing, so they take nothing from it;
+    // no overlay then waits for its code.
+    setTimeout(() => this.overlays.preload());
   }
 }
