@@ -1,3 +1,4 @@
+import { loadOnce } from '../../core/load-once';
 import type { MapWidget, VenueMapRequest } from './definitions';
 
 export type { MapWidget, VenueMapRequest } from './definitions';
@@ -8,13 +9,11 @@ export { MAP_WIDGET } from './definitions';
  * first venue map, not with the app's first screen.
  */
 export function createMapWidget(apiKey: string): MapWidget {
-  let widget: Promise<MapWidget> | undefined;
+  // A failed fetch of the code is tried again with the next map.
+  const widget = loadOnce(async () => new (await import('./google-maps')).GoogleMapWidget(apiKey));
   return {
     async showVenue(request: VenueMapRequest): Promise<void> {
-      widget ??= import('./google-maps').then(({ GoogleMapWidget }) => new GoogleMapWidget(apiKey));
-      // A failed fetch of the code is tried again with the next map.
-      widget.catch(() => (widget = undefined));
-      return (await widget).showVenue(request);
+      return (await widget()).showVenue(request);
     },
   };
 }

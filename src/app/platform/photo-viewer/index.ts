@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from '../../core/load-once';
 import type { ErrorLog } from '../../core/ports';
 import type { PhotoViewer, PhotoViewerOptions } from './definitions';
 
@@ -17,13 +18,11 @@ async function loadViewer(log: ErrorLog): Promise<PhotoViewer> {
  * `log` takes the failures of the overlay's share action.
  */
 export function createPhotoViewer(log: ErrorLog): PhotoViewer {
-  let viewer: Promise<PhotoViewer> | undefined;
+  // A failed fetch of the code is tried again at the next tap.
+  const viewer = loadOnce(() => loadViewer(log));
   return {
     async show(options: PhotoViewerOptions): Promise<void> {
-      viewer ??= loadViewer(log);
-      // A failed fetch of the code is tried again at the next tap.
-      viewer.catch(() => (viewer = undefined));
-      return (await viewer).show(options);
+      return (await viewer()).show(options);
     },
   };
 }

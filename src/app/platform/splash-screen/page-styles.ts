@@ -1,4 +1,4 @@
-/** The id index.html gives the app's stylesheet once the build has taken it off the first paint. */
+/** The id the build's start-up step (scripts/preload-start.mjs) gives the app's stylesheet. */
 export const APP_STYLES_ID = 'app-styles';
 
 /**

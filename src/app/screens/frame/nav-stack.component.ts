@@ -62,7 +62,7 @@ export class NavStackComponent implements NavStack {
 }
 
 /** Creates each page in the nav's injector, sets its parameters as inputs and attaches it to the app. */
-export function pageDelegate(
+function pageDelegate(
   environmentInjector: EnvironmentInjector,
   elementInjector: Injector,
   app: ApplicationRef,
