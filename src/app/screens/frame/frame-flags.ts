@@ -17,10 +17,15 @@ export function injectFrameFlags(): FrameFlags {
   const device = inject(DEVICE);
   const isInsetDevice = signal(false);
   const isNative = signal(false);
+  const isIOS = platform.is('ios');
   platform
     .ready()
     .then(async () => {
-      isNative.set(platform.is('native'));
+      const native = platform.is('native');
+      isNative.set(native);
+      // Only native iOS spacers depend on the model; elsewhere the device plugin is
+      // not asked, so a browser does not fetch its web part while the first list loads.
+      if (!native || !isIOS) return;
       // A model the device does not tell gets the standard spacer.
       const model = await device.modelIdentifier().catch(() => undefined);
       if (isInsetModel(model)) isInsetDevice.set(true);
@@ -30,6 +35,6 @@ export function injectFrameFlags(): FrameFlags {
   return {
     isInsetDevice: isInsetDevice.asReadonly(),
     isNative: isNative.asReadonly(),
-    isIOS: platform.is('ios'),
+    isIOS,
   };
 }
