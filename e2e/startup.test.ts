@@ -71,3 +71,46 @@ test.describe('page splash', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 });
+
+test.describe('first load', () => {
+  test('asks for the event list once, with the page itself', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/events$/.test(request.url())) asked.push(request.url());
+    });
+    await page.goto('/');
+    await expect(rows(page).first()).toBeVisible();
+    // The page's preload carried the request and the app took its answer up: no second request.
+    const initiators = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/api\/events$/.test(entry.name))
+        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    );
+    expect(initiators).toEqual(['link']);
+    expect(asked).toHaveLength(1);
+  });
+
+  test('fetches every script of the start in the first round', async ({ page }) => {
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="event-row"]')) return;
+        (window as unknown as { listDrawnAt: number }).listDrawnAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const response = await page.goto('/');
+    const html = (await response?.text()) ?? '';
+    await expect(rows(page).first()).toBeVisible();
+    const scripts = await page.evaluate(() => {
+      const drawnAt = (window as unknown as { listDrawnAt: number }).listDrawnAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= drawnAt && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname.slice(1));
+    });
+    expect(scripts.length).toBeGreaterThan(1);
+    // Each one is named by the page, so none waits for another script to be run first.
+    expect(scripts.filter((script) => !html.includes(`"${script}"`))).toEqual([]);
+  });
+});

@@ -1,10 +1,10 @@
 // Runs after `ng build`: lets the browser fetch everything the first screen needs
-// in one round. The builder preloads at most ten of the start-up chunks; the rest
-// would only be found once the first ones are parsed, a second round trip on a phone
-// network. This adds the missing ones, the fonts the list draws and the list's hero
-// picture, takes the stylesheet off the first paint and draws the splash logo inline,
-// then rewrites the service worker's manifest, whose hash of index.html must match
-// the file.
+// in one round. The builder preloads at most ten of the start-up chunks, and none of
+// the code that start-up imports on demand; those would only be found once the first
+// script runs, a second round trip on a phone network. This adds them, the event list
+// answer, the fonts the list draws and the list's hero picture, takes the stylesheet
+// off the first paint and draws the splash logo inline, then rewrites the service
+// worker's manifest, whose hash of index.html must match the file.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -17,6 +17,19 @@ const root = resolve(dirname(scriptFile), '..');
 export const START_FONTS = ['material-icons', 'roboto-100-letters', 'roboto-latin-400-normal'];
 /** The event list's hero picture. */
 export const START_PICTURE = 'assets/img/event.webp';
+
+/**
+ * Code that every start imports on demand, each known by a text only its chunk holds.
+ * Kept out of the first script so that it does not delay it, but fetched beside it.
+ */
+export const START_ON_DEMAND = [
+  { code: 'the key-value store (Ionic Storage)', marker: '_ionickv' },
+  { code: "ion-nav's back-swipe gesture, loaded even when the gesture is off", marker: 'goback-swipe' },
+];
+
+/** Where the event list is asked for, after the service's base address (the catalogue's path). */
+export const EVENT_LIST_PATH = '/events';
+const SETTINGS_FILE = join(root, 'src/environments/settings.generated.ts');
 
 const STATIC_IMPORT = /(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([\w.-]+\.js)["']/g;
 
@@ -43,12 +56,56 @@ export function staticChunks(dir, entry) {
 }
 
 /**
- * index.html with the missing preloads added before </head>; unchanged when nothing is missing.
- * @param {string} html
- * @param {{ chunks: string[], fonts: string[], picture?: string }} wanted
+ * The chunks holding the code of `START_ON_DEMAND` that the first script does not hold
+ * already, with what they import in turn.
+ * @param {string} dir the build folder
+ * @param {string} main the first script
+ * @param {{ code: string, marker: string }[]} onDemand
+ * @returns {string[]}
  */
-export function withStartPreloads(html, { chunks, fonts, picture }) {
+export function onDemandStartChunks(dir, main, onDemand = START_ON_DEMAND) {
+  const loaded = new Set([main, ...staticChunks(dir, main)]);
+  const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const found = new Set();
+  for (const { code, marker } of onDemand) {
+    const holders = scripts.filter((name) => readFileSync(join(dir, name), 'utf8').includes(marker));
+    if (holders.length === 0)
+      throw new Error(`no script of the build holds ${code} (looked for "${marker}")`);
+    if (holders.some((name) => loaded.has(name))) continue;
+    for (const chunk of holders.flatMap((name) => [name, ...staticChunks(dir, name)])) {
+      if (!loaded.has(chunk)) found.add(chunk);
+    }
+  }
+  return [...found];
+}
+
+/**
+ * The address the app asks the event list from, as the settings module built into it says.
+ * @param {string} settingsFile
+ */
+export function eventListUrl(settingsFile = SETTINGS_FILE) {
+  const base = /eventServiceUrl:\s*("(?:[^"\\]|\\.)*")/.exec(readFileSync(settingsFile, 'utf8'))?.[1];
+  if (!base) throw new Error(`${settingsFile} names no event service`);
+  return JSON.parse(base) + EVENT_LIST_PATH;
+}
+
+/** @param {string} text */
+const attribute = (text) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * index.html with the missing preloads added before </head>; unchanged when nothing is missing.
+ * The event list is preloaded the way the app's `fetch` asks for it (CORS, credentials only
+ * to the same origin), so the app's request takes up the answer instead of sending another.
+ * @param {string} html
+ * @param {{ chunks: string[], fonts: string[], picture?: string, listUrl?: string }} wanted
+ */
+export function withStartPreloads(html, { chunks, fonts, picture, listUrl }) {
   const links = [];
+  if (listUrl) {
+    const href = attribute(listUrl);
+    if (!html.includes(`"${href}"`)) links.push(`<link rel="preload" href="${href}" as="fetch" crossorigin>`);
+  }
   for (const chunk of chunks) {
     if (!html.includes(`"${chunk}"`)) links.push(`<link rel="modulepreload" href="${chunk}">`);
   }
@@ -104,8 +161,16 @@ export function withInlineSplashLogo(html, readSvg) {
   );
 }
 
-/** @returns {boolean} whether index.html changed */
-export function preloadStart(dir = join(root, 'www')) {
+/**
+ * @param {string} dir the build folder
+ * @param {{ listUrl?: string, onDemand?: { code: string, marker: string }[] }} options the event
+ *   list's address (by default the built settings') and the code imported on demand at start
+ * @returns {boolean} whether index.html changed
+ */
+export function preloadStart(
+  dir = join(root, 'www'),
+  { listUrl = eventListUrl(), onDemand = START_ON_DEMAND } = {},
+) {
   const indexFile = join(dir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const main = /src="(main-[\w-]+\.js)"/.exec(html)?.[1];
@@ -121,7 +186,14 @@ export function preloadStart(dir = join(root, 'www')) {
   const readSvg = (/** @type {string} */ src) =>
     existsSync(join(dir, src)) ? readFileSync(join(dir, src), 'utf8') : undefined;
   const updated = withInlineSplashLogo(
-    withStylesUnderSplash(withStartPreloads(html, { chunks: staticChunks(dir, main), fonts, picture })),
+    withStylesUnderSplash(
+      withStartPreloads(html, {
+        chunks: [...staticChunks(dir, main), ...onDemandStartChunks(dir, main, onDemand)],
+        fonts,
+        picture,
+        listUrl,
+      }),
+    ),
     readSvg,
   );
   if (updated !== html) writeFileSync(indexFile, updated);

@@ -22,8 +22,16 @@ function flagsOn(platforms: PlatformName[], model: string | undefined) {
   return { flags: runInInjectionContext(injector, injectFrameFlags), device };
 }
 
+interface FlagsCase {
+  where: string;
+  platforms: PlatformName[];
+  model: string;
+  native: boolean;
+  inset: boolean;
+}
+
 describe('frame flags', () => {
-  it.each([
+  it.each<FlagsCase>([
     {
       where: 'native iPhone X',
       platforms: ['ios', 'native'],
@@ -46,16 +54,13 @@ describe('frame flags', () => {
       inset: false,
     },
     { where: 'iPhone browser', platforms: ['ios'], model: 'iPhone10,3', native: false, inset: false },
-  ] satisfies { where: string; platforms: PlatformName[]; model: string; native: boolean; inset: boolean }[])(
-    '$where: native $native, inset $inset',
-    async ({ platforms, model, native, inset }) => {
-      const { flags, device } = flagsOn(platforms, model);
-      // Readiness and the model answer are promises: let them all settle.
-      await new Promise((settled) => setTimeout(settled));
-      expect(flags.isNative()).toBe(native);
-      expect(flags.isInsetDevice()).toBe(inset);
-      // The model is only asked where it decides the spacer, so a browser start loads no device code.
-      expect(device.modelIdentifier).toHaveBeenCalledTimes(native && platforms.includes('ios') ? 1 : 0);
-    },
-  );
+  ])('$where: native $native, inset $inset', async ({ platforms, model, native, inset }) => {
+    const { flags, device } = flagsOn(platforms, model);
+    // Readiness and the model answer are promises: let them all settle.
+    await new Promise((settled) => setTimeout(settled));
+    expect(flags.isNative()).toBe(native);
+    expect(flags.isInsetDevice()).toBe(inset);
+    // The model is only asked where it decides the spacer, so a browser start loads no device code.
+    expect(device.modelIdentifier).toHaveBeenCalledTimes(native && platforms.includes('ios') ? 1 : 0);
+  });
 });
