@@ -167,14 +167,17 @@ test.describe('the preview on screen', () => {
   });
 
   test('"Close" can be tapped over at least 44 x 44 and keeps the toolbar text size', async ({ page }) => {
+    // Boxes inside the transformed modal come out up to a millionth of a pixel under their
+    // size (seen at 43.9999995); a hundredth is far below anything a finger could tell.
+    const atLeast44 = 44 - 0.01;
     const close = page.locator('[data-testid="preview-close"]');
     const box = await close.boundingBox();
-    expect(box?.width).toBeGreaterThanOrEqual(44);
-    expect(box?.height).toBeGreaterThanOrEqual(44);
+    expect(box?.width).toBeGreaterThanOrEqual(atLeast44);
+    expect(box?.height).toBeGreaterThanOrEqual(atLeast44);
     for (const name of ['Zoom in', 'Zoom out']) {
       const button = await page.getByRole('button', { name }).boundingBox();
-      expect(button?.width).toBeGreaterThanOrEqual(44);
-      expect(button?.height).toBeGreaterThanOrEqual(44);
+      expect(button?.width).toBeGreaterThanOrEqual(atLeast44);
+      expect(button?.height).toBeGreaterThanOrEqual(atLeast44);
     }
   });
 });
