@@ -14,7 +14,7 @@ const scriptFile = fileURLToPath(import.meta.url);
 const root = resolve(dirname(scriptFile), '..');
 
 /** Fonts the event list draws (file names as the builder writes them, before the hash). */
-export const START_FONTS = ['material-icons', 'roboto-100-letters', 'roboto-latin-400-normal'];
+export const START_FONTS = ['material-icons', 'roboto-100-letters', 'roboto-400'];
 /** The event list's hero picture. */
 export const START_PICTURE = 'assets/img/event.webp';
 

@@ -27,12 +27,7 @@ function miniBuild(): string {
     '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="2">\n  <title>Logo</title>\n  <path d="M0 0H4"/>\n</svg>\n',
   );
   mkdirSync(join(dir, 'media'));
-  for (const font of [
-    'material-icons-X1',
-    'roboto-100-letters-X2',
-    'roboto-latin-400-normal-X3',
-    'roboto-latin-500-normal-X4',
-  ]) {
+  for (const font of ['material-icons-X1', 'roboto-100-letters-X2', 'roboto-400-X3', 'roboto-500-X4']) {
     writeFileSync(join(dir, 'media', `${font}.woff2`), '');
   }
   return dir;
@@ -66,7 +61,7 @@ describe('start-up preloads', () => {
       'https://events.example.com/api/events?via=a&amp;b',
       'media/material-icons-X1.woff2',
       'media/roboto-100-letters-X2.woff2',
-      'media/roboto-latin-400-normal-X3.woff2',
+      'media/roboto-400-X3.woff2',
       'styles-S1.css',
     ]);
     expect(html).toMatch(/href="media\/material-icons-X1.woff2" as="font" type="font\/woff2" crossorigin>/);

@@ -1,6 +1,5 @@
-// Cuts two fonts down to what the first screen draws. Runs before every build
-// (npm run icons); does nothing when a subset is newer than this script. `--force`
-// rebuilds regardless.
+// Cuts the app's fonts down to what it draws. Runs before every build (npm run icons);
+// does nothing when a subset is newer than this script. `--force` rebuilds regardless.
 //
 // Material Icons: the ligatures the app draws (about 128 KiB to 1.3 KiB). Layout closure is turned off on purpose: with it, every ligature made only of
 // the letters kept would stay, which is nearly all of them. Instead each wanted
@@ -26,6 +25,16 @@ export const THIN_SOURCE = join(root, 'node_modules/@fontsource/roboto/files/rob
 export const THIN_OUTPUT = join(root, 'src/assets/fonts/roboto-100-letters.woff2');
 /** Must match the unicode-range of the cut's @font-face in src/theme/fonts.scss. */
 export const THIN_CHARACTERS = ' 0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+
+// The Roboto faces the app draws, whole but without hinting instructions: phones and
+// tablets draw at densities where hinting changes nothing, and it is about a third of
+// each file, bytes the first screen waits for on a phone network.
+export const ROBOTO_WEIGHTS = Object.freeze([100, 300, 400, 500]);
+/** @param {number} weight */
+export const robotoSource = (weight) =>
+  join(root, `node_modules/@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`);
+/** @param {number} weight */
+export const robotoOutput = (weight) => join(root, `src/assets/fonts/roboto-${weight}.woff2`);
 
 /** Every ligature the app writes into a `material-icons` element. */
 export const LIGATURES = Object.freeze([
@@ -120,17 +129,46 @@ export async function subsetRobotoThin({ output = THIN_OUTPUT, force = false, lo
     return { written: false };
   }
   const source = readFileSync(THIN_SOURCE);
-  const subset = await subsetFont(source, THIN_CHARACTERS, { targetFormat: 'woff2' });
+  const subset = await subsetFont(source, THIN_CHARACTERS, { targetFormat: 'woff2', noHinting: true });
   mkdirSync(dirname(output), { recursive: true });
   writeFileSync(output, subset);
   log(`Roboto Thin subset: ${source.length} -> ${subset.length} bytes`);
   return { written: true, bytes: subset.length };
 }
 
+export async function unhintRoboto({
+  weights = ROBOTO_WEIGHTS,
+  outputFor = robotoOutput,
+  force = false,
+  log = console.log,
+} = {}) {
+  const written = [];
+  for (const weight of weights) {
+    const output = outputFor(weight);
+    if (!force && isUpToDate(output)) continue;
+    const source = readFileSync(robotoSource(weight));
+    // Copied at once: the view is on wasm memory, which subsetting may grow.
+    const codePoints = Array.from((await shaperFor(source)).face.collectUnicodes());
+    const face = await subsetFont(source, String.fromCodePoint(...codePoints), {
+      targetFormat: 'woff2',
+      noHinting: true,
+    });
+    mkdirSync(dirname(output), { recursive: true });
+    writeFileSync(output, face);
+    written.push(`${weight} ${source.length} -> ${face.length} bytes`);
+  }
+  log(
+    written.length ? `Roboto without hinting: ${written.join(', ')}` : 'Roboto without hinting: up to date',
+  );
+  return { written: written.length > 0 };
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === scriptFile) {
   const force = process.argv.includes('--force');
-  Promise.all([subsetMaterialIcons({ force }), subsetRobotoThin({ force })]).catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
+  Promise.all([subsetMaterialIcons({ force }), subsetRobotoThin({ force }), unhintRoboto({ force })]).catch(
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

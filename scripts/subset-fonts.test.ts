@@ -2,14 +2,28 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fontverter from 'fontverter';
 import {
   LIGATURES,
+  robotoSource,
   shaperFor,
   SOURCE_FONT,
   subsetMaterialIcons,
   subsetRobotoThin,
   THIN_CHARACTERS,
+  unhintRoboto,
 } from './subset-fonts.mjs';
+
+/** The tags of a font's tables, read from its table directory. */
+async function tableTags(font: Buffer): Promise<string[]> {
+  const sfnt: Buffer = await fontverter.convert(font, 'truetype');
+  const count = sfnt.readUInt16BE(4);
+  return Array.from({ length: count }, (_, index) =>
+    sfnt.toString('latin1', 12 + index * 16, 16 + index * 16),
+  );
+}
+/** Tables that only carry hinting: its programs and control values. */
+const HINTING_TABLES = ['fpgm', 'prep', 'cvt ', 'hdmx', 'VDMX', 'LTSH'];
 
 describe('Material Icons subset', () => {
   const dir = mkdtempSync(join(tmpdir(), 'mi-subset-'));
@@ -58,6 +72,7 @@ describe('Roboto Thin cut', () => {
     const cut = await shaperFor(readFileSync(output));
     for (const character of THIN_CHARACTERS) expect(cut.glyphs(character)[0], character).not.toBe(0);
     expect(cut.glyphs('ä')[0]).toBe(0);
+    expect((await tableTags(readFileSync(output))).filter((tag) => HINTING_TABLES.includes(tag))).toEqual([]);
 
     // The @font-face of the cut must route exactly these characters to it.
     const stylesheet = readFileSync(join(__dirname, '../src/theme/fonts.scss'), 'utf8');
@@ -69,5 +84,31 @@ describe('Roboto Thin cut', () => {
       return codes;
     });
     expect(String.fromCodePoint(...routed)).toBe(THIN_CHARACTERS);
+  });
+});
+
+describe('Roboto without hinting', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'roboto-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps every character of the face and drops only its hinting', async () => {
+    const output = join(dir, 'roboto-400.woff2');
+    await unhintRoboto({ weights: [400], outputFor: () => output, force: true, log: () => {} });
+    const source = readFileSync(robotoSource(400));
+    const face = readFileSync(output);
+
+    const sourceTags = await tableTags(source);
+    expect(sourceTags.filter((tag) => HINTING_TABLES.includes(tag)).length).toBeGreaterThan(0);
+    const faceTags = await tableTags(face);
+    expect(faceTags.filter((tag) => HINTING_TABLES.includes(tag))).toEqual([]);
+    // Kerning and ligatures stay.
+    expect(faceTags).toEqual(expect.arrayContaining(['GPOS', 'GSUB', 'glyf', 'cmap']));
+
+    const whole = await shaperFor(source);
+    const cut = await shaperFor(face);
+    const characters = String.fromCodePoint(...Array.from(whole.face.collectUnicodes()));
+    const missing = [...characters].filter((character) => cut.glyphs(character)[0] === 0);
+    expect(missing).toEqual([]);
+    expect(face.length).toBeLessThan(source.length * 0.85);
   });
 });
