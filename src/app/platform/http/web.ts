@@ -14,6 +14,10 @@ class RequestTimedOut extends Error {}
  * body fails to parse, so a broken answer could not be told from a JSON string. Requests from the
  * webview need CORS on the event service, unless `plugins.CapacitorHttp.enabled` is set in the
  * Capacitor config, which routes this same fetch through the native HTTP stack.
+ *
+ * The page preloads the event list as this fetch asks for it (scripts/preload-start.mjs), so the
+ * first refresh takes up that answer. Headers or credentials added here, or CapacitorHttp, would
+ * leave the preload unused and the list asked for twice.
  */
 export class FetchHttpClient implements HttpClient {
   constructor(
