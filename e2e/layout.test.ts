@@ -154,8 +154,11 @@ test.describe('tap areas', () => {
     const agenda = page.locator('page-event-agenda');
     for (const entry of await agenda.locator('ion-item[aria-expanded]').all()) {
       await entry.click();
+      // Counted only once the talk is drawn open: a count taken at once can miss its link.
+      await expect(entry).toHaveAttribute('aria-expanded', 'true');
       if ((await agenda.locator('[data-testid="agenda-details"] .link').count()) > 0) break;
       await entry.click();
+      await expect(entry).toHaveAttribute('aria-expanded', 'false');
     }
     const website = await box(agenda.locator('[data-testid="agenda-details"] .link'));
     expect(website.height).toBeGreaterThanOrEqual(44);
