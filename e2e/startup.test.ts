@@ -91,7 +91,7 @@ test.describe('first load', () => {
     expect(asked).toHaveLength(1);
   });
 
-  test('fetches every script of the start in the first round', async ({ page }) => {
+  test('fetches every script and picture of the first list in the first round', async ({ page }) => {
     await page.addInitScript(() => {
       new MutationObserver((_, observer) => {
         if (!document.querySelector('[data-testid="event-row"]')) return;
@@ -102,15 +102,20 @@ test.describe('first load', () => {
     const response = await page.goto('/');
     const html = (await response?.text()) ?? '';
     await expect(rows(page).first()).toBeVisible();
-    const scripts = await page.evaluate(() => {
+    const fetched = await page.evaluate(() => {
       const drawnAt = (window as unknown as { listDrawnAt: number }).listDrawnAt;
-      return performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= drawnAt && new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => new URL(entry.name).pathname.slice(1));
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.startTime <= drawnAt)
+        .map((entry) => ({ file: new URL(entry.name).pathname.slice(1), by: entry.initiatorType }));
     });
+    const scripts = fetched.filter(({ file }) => file.endsWith('.js')).map(({ file }) => file);
+    // Pictures the app's elements ask for; the browser's own icon requests are not the app's.
+    const pictures = fetched
+      .filter(({ file, by }) => /\.(svg|webp|png|jpe?g)$/.test(file) && by !== 'other')
+      .map(({ file }) => file);
     expect(scripts.length).toBeGreaterThan(1);
-    // Each one is named by the page, so none waits for another script to be run first.
-    expect(scripts.filter((script) => !html.includes(`"${script}"`))).toEqual([]);
+    expect(pictures).toEqual(expect.arrayContaining(['assets/img/event.webp', 'assets/img/korvan.svg']));
+    // Each one is named by the page, so none waits for a script to be run first.
+    expect([...scripts, ...pictures].filter((file) => !html.includes(`"${file}"`))).toEqual([]);
   });
 });

@@ -15,8 +15,11 @@ const root = resolve(dirname(scriptFile), '..');
 
 /** Fonts the event list draws (file names as the builder writes them, before the hash). */
 export const START_FONTS = ['material-icons', 'roboto-100-letters', 'roboto-400'];
-/** The event list's hero picture. */
-export const START_PICTURE = 'assets/img/event.webp';
+/** Pictures the event list draws at once: its hero picture and the logo on it (the hero header's). */
+export const START_PICTURES = [
+  { href: 'assets/img/event.webp', type: 'image/webp', high: true },
+  { href: 'assets/img/korvan.svg', type: 'image/svg+xml', high: false },
+];
 
 /**
  * Code that every start imports on demand, each known by a text only its chunk holds.
@@ -98,9 +101,14 @@ const attribute = (text) =>
  * The event list is preloaded the way the app's `fetch` asks for it (CORS, credentials only
  * to the same origin), so the app's request takes up the answer instead of sending another.
  * @param {string} html
- * @param {{ chunks: string[], fonts: string[], picture?: string, listUrl?: string }} wanted
+ * @param {{
+ *   chunks: string[],
+ *   fonts: string[],
+ *   pictures?: { href: string, type: string, high?: boolean }[],
+ *   listUrl?: string,
+ * }} wanted
  */
-export function withStartPreloads(html, { chunks, fonts, picture, listUrl }) {
+export function withStartPreloads(html, { chunks, fonts, pictures = [], listUrl }) {
   const links = [];
   if (listUrl) {
     const href = attribute(listUrl);
@@ -114,8 +122,12 @@ export function withStartPreloads(html, { chunks, fonts, picture, listUrl }) {
       links.push(`<link rel="preload" href="${font}" as="font" type="font/woff2" crossorigin>`);
     }
   }
-  if (picture && !html.includes(`"${picture}"`)) {
-    links.push(`<link rel="preload" href="${picture}" as="image" type="image/webp" fetchpriority="high">`);
+  for (const { href, type, high } of pictures) {
+    // The splash may name the same picture; only a preload of it counts.
+    if (!html.includes(`<link rel="preload" href="${href}"`)) {
+      const priority = high ? ' fetchpriority="high"' : '';
+      links.push(`<link rel="preload" href="${href}" as="image" type="${type}"${priority}>`);
+    }
   }
   return links.length ? html.replace('</head>', `${links.join('')}</head>`) : html;
 }
@@ -163,13 +175,17 @@ export function withInlineSplashLogo(html, readSvg) {
 
 /**
  * @param {string} dir the build folder
- * @param {{ listUrl?: string, onDemand?: { code: string, marker: string }[] }} options the event
- *   list's address (by default the built settings') and the code imported on demand at start
+ * @param {{
+ *   listUrl?: string,
+ *   onDemand?: { code: string, marker: string }[],
+ *   pictures?: { href: string, type: string, high?: boolean }[],
+ * }} options the event list's address (by default the built settings'), the code imported on
+ *   demand at start and the first screen's pictures
  * @returns {boolean} whether index.html changed
  */
 export function preloadStart(
   dir = join(root, 'www'),
-  { listUrl = eventListUrl(), onDemand = START_ON_DEMAND } = {},
+  { listUrl = eventListUrl(), onDemand = START_ON_DEMAND, pictures = START_PICTURES } = {},
 ) {
   const indexFile = join(dir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
@@ -182,7 +198,7 @@ export function preloadStart(
     if (!file) throw new Error(`the build holds no font ${name}`);
     return `media/${file}`;
   });
-  const picture = existsSync(join(dir, START_PICTURE)) ? START_PICTURE : undefined;
+  const drawn = pictures.filter(({ href }) => existsSync(join(dir, href)));
   const readSvg = (/** @type {string} */ src) =>
     existsSync(join(dir, src)) ? readFileSync(join(dir, src), 'utf8') : undefined;
   const updated = withInlineSplashLogo(
@@ -190,7 +206,7 @@ export function preloadStart(
       withStartPreloads(html, {
         chunks: [...staticChunks(dir, main), ...onDemandStartChunks(dir, main, onDemand)],
         fonts,
-        picture,
+        pictures: drawn,
         listUrl,
       }),
     ),

@@ -43,7 +43,12 @@ describe('start-up preloads', () => {
   });
 
   const startStore = { code: 'the store', marker: 'start-store' };
-  const options = { listUrl: 'https://events.example.com/api/events?via=a&b', onDemand: [startStore] };
+  const options = {
+    listUrl: 'https://events.example.com/api/events?via=a&b',
+    onDemand: [startStore],
+    // The splash names this one too, which must not count as its preload.
+    pictures: [{ href: 'assets/img/logo.svg', type: 'image/svg+xml' }],
+  };
 
   it('add each missing chunk, the list answer and the list fonts once, and leave a second run without change', () => {
     dir = miniBuild();
@@ -53,6 +58,7 @@ describe('start-up preloads', () => {
       (m) => m[1],
     );
     expect(preloaded.sort()).toEqual([
+      'assets/img/logo.svg',
       'chunk-A.js',
       'chunk-B.js',
       'chunk-C.js',
