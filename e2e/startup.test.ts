@@ -119,3 +119,38 @@ test.describe('first load', () => {
     expect([...scripts, ...pictures].filter((file) => !html.includes(`"${file}"`))).toEqual([]);
   });
 });
+
+test.describe('service worker on a first visit', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('registers only once the first list is drawn and its fonts are in', async ({ page }) => {
+    await page.addInitScript(() => {
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      container.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
+        const faces = [...document.fonts];
+        (window as unknown as { registration: object }).registration = {
+          at: performance.now(),
+          rows: document.querySelectorAll('[data-testid="event-row"]').length,
+          loading: faces.filter((face) => face.status === 'loading').map((face) => face.weight),
+        };
+        return register(...args);
+      };
+    });
+    await page.goto('/');
+    await expect(rows(page).first()).toBeVisible();
+    const registration = await page
+      .waitForFunction(() => (window as unknown as { registration?: object }).registration)
+      .then((handle) => handle.jsonValue());
+    // Precaching the app would hold up a face still on its way for seconds.
+    expect(registration).toMatchObject({ loading: [] });
+    expect((registration as { rows: number }).rows).toBeGreaterThan(0);
+    const medium = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
+          /roboto-500/.test(entry.name),
+        )?.responseEnd,
+    );
+    expect(medium).toBeLessThan((registration as { at: number }).at);
+  });
+});

@@ -9,7 +9,7 @@ import { Platform } from '@ionic/angular/platform';
 import { settings } from '../environments/settings.generated';
 import { SwUpdate } from '@angular/service-worker';
 import { Backend } from './core/backend';
-import { APP_UPDATES, createAppUpdates, provideAppUpdates } from './platform/app-updates';
+import { APP_UPDATES, createAppUpdates, FIRST_SCREEN_DRAWN, provideAppUpdates } from './platform/app-updates';
 import { CALENDAR, createCalendar } from './platform/calendar';
 import { createDeviceService, DEVICE } from './platform/device';
 import { createDownloader, DOWNLOADER } from './platform/downloads';
@@ -27,6 +27,7 @@ import { createSplashScreen, SPLASH_SCREEN } from './platform/splash-screen';
 import { createSystemBrowser, SYSTEM_BROWSER } from './platform/system-browser';
 import { BackendChanges } from './screens/state/backend-changes';
 import { PdfPreviewLauncher } from './screens/frame/pdf-preview-launcher';
+import { FirstScreen } from './screens/frame/first-screen';
 import { provideIonic } from './screens/frame/ionic-providers';
 
 // Every platform service is provided here and only here; screens and Backend inject its token.
@@ -35,6 +36,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideAppUpdates(),
+    { provide: FIRST_SCREEN_DRAWN, useFactory: () => inject(FirstScreen).drawn },
     provideIonic({
       useSetInputAPI: true,
       swipeBackEnabled: false,

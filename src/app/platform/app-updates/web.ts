@@ -5,8 +5,26 @@ import type { AppUpdates } from './definitions';
 const RECOVERY_KEY = 'kv-recovery-reload';
 
 /** Updates through the app's service worker; with the worker off nothing is ever reported. */
+/** What the adapter needs of the page's service worker container. */
+export type WorkerContainer = Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>;
+
 export class WebAppUpdates implements AppUpdates {
-  constructor(private readonly updates: SwUpdate) {}
+  constructor(
+    private readonly updates: SwUpdate,
+    container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+  ) {
+    // The worker registers once the first screen is complete, so a page it takes over on its
+    // first install may fetch nothing through it afterwards; it would then not know the version
+    // the page runs and not announce the next one here. Taking up the installed version tells it.
+    // Only for a page that started without a worker: a later takeover may bring a newer version.
+    if (container && !container.controller) {
+      container.addEventListener(
+        'controllerchange',
+        () => void this.updates.activateUpdate().catch(() => undefined),
+        { once: true },
+      );
+    }
+  }
 
   onVersionReady(listener: () => void): void {
     this.updates.versionUpdates
