@@ -2,9 +2,9 @@
 // in one round. The builder preloads at most ten of the start-up chunks, and none of
 // the code that start-up imports on demand; those would only be found once the first
 // script runs, a second round trip on a phone network. This adds them, the event list
-// answer, the fonts the list draws and the list's hero picture, takes the stylesheet
-// off the first paint and draws the splash logo inline, then rewrites the service
-// worker's manifest, whose hash of index.html must match the file.
+// answer, the fonts the list draws and the list's hero picture and logo, takes the
+// stylesheet off the first paint and draws the splash logo inline, then rewrites the
+// service worker's manifest, whose hash of index.html must match the file.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
