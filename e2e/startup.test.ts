@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { SAMPLE_SECTIONS } from './support/expected';
 import { expect, openApp, test } from './support/fixtures';
 
 const rows = (page: Page) => page.locator('page-event-list [data-testid="event-row"]');
@@ -118,6 +119,40 @@ test.describe('first load', () => {
     // Each one is named by the page, so none waits for a script to be run first.
     expect([...scripts, ...pictures].filter((file) => !html.includes(`"${file}"`))).toEqual([]);
   });
+});
+
+test.describe('first drawing of the list', () => {
+  // The rows of every country in one task make a long one on a slow phone.
+  for (const source of ['service', 'storage'] as const) {
+    test(`from the ${source}: the first country's rows first, the other countries a task later`, async ({
+      page,
+    }) => {
+      let list: Awaited<ReturnType<typeof holdEventList>> | undefined;
+      if (source === 'storage') {
+        await openApp(page);
+        list = await holdEventList(page);
+      }
+      await page.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          const groups = document.querySelectorAll('page-event-list ion-item-group');
+          if (groups.length === 0) return;
+          const rows = document.querySelectorAll('page-event-list [data-testid="event-row"]').length;
+          Object.assign(window, { firstDrawing: { groups: groups.length, rows } });
+          observer.disconnect();
+        }).observe(document, { subtree: true, childList: true });
+      });
+      await (source === 'storage' ? page.reload() : page.goto('/'));
+      await expect(page.locator('page-event-list .country')).toHaveText(
+        SAMPLE_SECTIONS.map((section) => section.header),
+      );
+      await expect(rows(page)).toHaveCount(SAMPLE_SECTIONS.flatMap((section) => section.names).length);
+      const firstDrawing = await page.evaluate(
+        () => (window as unknown as { firstDrawing: unknown }).firstDrawing,
+      );
+      expect(firstDrawing).toEqual({ groups: 1, rows: SAMPLE_SECTIONS[0].names.length });
+      list?.release();
+    });
+  }
 });
 
 test.describe('service worker on a first visit', () => {
