@@ -1,6 +1,6 @@
 // Lighthouse mobile performance of the production build, served with gzip by the
 // demo service's front (Lighthouse's own simulated slow 4G and 4x CPU). Prints each
-// run and the median score with its largest contentful paint.
+// run and the medians of the score and of the largest contentful paint.
 // Run after `EVENT_SERVICE_URL=/api npm run build`. RUNS sets the number of runs (3).
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -40,11 +40,9 @@ for (let run = 0; run < RUNS; run += 1) {
     chrome.kill();
   }
 }
-const ordered = [...runs].sort((a, b) => a.score - b.score);
-const middle = ordered[Math.floor(ordered.length / 2)];
 console.log(
-  `Lighthouse mobile, median of ${RUNS}: performance ${median(runs.map((entry) => entry.score))}, ` +
-    `LCP ${(middle.lcp / 1000).toFixed(2)} s`,
+  `Lighthouse mobile, medians of ${RUNS}: performance ${median(runs.map((entry) => entry.score))}, ` +
+    `LCP ${(median(runs.map((entry) => entry.lcp)) / 1000).toFixed(2)} s`,
 );
 
 await front.close();

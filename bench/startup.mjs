@@ -5,7 +5,8 @@
 //   preloads) and all JS fetched before the list;
 // - at 4x CPU slow-down: when the list is drawn and when the page splash is gone,
 //   on warm starts with the list from the service and from storage;
-// - the longest main-thread task during those starts.
+// - the longest main-thread task during those starts, and the median of each start's
+//   longest.
 // Run after `EVENT_SERVICE_URL=/api npm run build`. RUNS sets the number of warm starts.
 import { launch, median, phone, startDemo, startGzipFront } from './support.mjs';
 
@@ -88,21 +89,29 @@ console.log(
 
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+async function start() {
+  await page.goto(front.origin + '/', { waitUntil: 'commit' });
+  await page.locator('[data-testid="event-row"]').first().waitFor();
+  await page.waitForFunction(() => window.__startup.splashGone > 0);
+  return page.evaluate(() => ({ ...window.__startup }));
+}
+
+// Chromium stores a script's compiled code on its second load and uses it from the
+// third, so the start right after the first visit still compiles everything: it is not
+// counted as a warm start.
+await start();
+
 async function warmStarts(label) {
   const runs = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    await page.goto(front.origin + '/', { waitUntil: 'commit' });
-    await page.locator('[data-testid="event-row"]').first().waitFor();
-    await page.waitForFunction(() => window.__startup.splashGone > 0);
-    runs.push(await page.evaluate(() => ({ ...window.__startup })));
-  }
+  for (let run = 0; run < RUNS; run += 1) runs.push(await start());
   const drawn = median(runs.map((run) => run.drawn));
   const gone = median(runs.map((run) => run.splashGone));
   const gap = median(runs.map((run) => run.splashGone - run.drawn));
-  const longest = Math.max(0, ...runs.flatMap((run) => run.longTasks));
+  const longestOfRun = runs.map((run) => Math.max(0, ...run.longTasks));
   console.log(
     `${label}: list drawn ${drawn.toFixed(0)} ms, splash gone ${gone.toFixed(0)} ms, ` +
-      `gap ${gap.toFixed(0)} ms (medians of ${RUNS}); longest task ${longest.toFixed(0)} ms`,
+      `gap ${gap.toFixed(0)} ms (medians of ${RUNS}); longest task ${Math.max(...longestOfRun).toFixed(0)} ms ` +
+      `(median of each start's longest ${median(longestOfRun).toFixed(0)} ms)`,
   );
 }
 
