@@ -60,8 +60,8 @@ export class EventListPage implements OnInit {
   readonly groups = inject(BACKEND_STATE).eventGroups;
   // The first country comes with the first drawing, the others a task later: on a slow
   // phone, creating every row of the first screen in one task makes a long one.
-  private readonly groupsDrawn = signal(1);
-  readonly drawnGroups = computed(() => this.groups().slice(0, this.groupsDrawn()));
+  private readonly drawnGroupCount = signal(1);
+  readonly drawnGroups = computed(() => this.groups().slice(0, this.drawnGroupCount()));
   private readonly eventCount = computed(() =>
     this.groups().reduce((count, group) => count + group.events.length, 0),
   );
@@ -75,7 +75,7 @@ export class EventListPage implements OnInit {
       if (this.backend.events.length === 0 && !this.firstRefreshEnded) return;
       firstScreen.markDrawn();
       watch.destroy();
-      setTimeout(() => this.groupsDrawn.set(Infinity));
+      setTimeout(() => this.drawnGroupCount.set(Infinity));
     });
     inject(ImageCacheSettings).configure({ backgroundSize: 'cover' });
   }
