@@ -66,6 +66,7 @@ mkdirSync('test-results', { recursive: true });
 
 step('lint', 'npx', ['eslint', '.']);
 step('format check', 'npx', ['prettier', '--check', '.']);
+step('service description (redocly lint)', 'npm', ['run', '--silent', 'lint:api']);
 step('settings and icon font', 'npm', ['run', '--silent', 'prepare:assets'], { EVENT_SERVICE_URL: '/api' });
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 audit();

@@ -168,23 +168,58 @@ describe('a content folder', () => {
     [
       'an ftp address',
       ['documents.json', `/${GRAZ}/0/url`, 'ftp://files.example/programm.pdf'],
-      'must match pattern',
+      'must match WebAddress',
     ],
-    ['an address without scheme', ['events.json', '/0/website', 'www.hausmesse.example'], 'must match'],
+    [
+      'an address without scheme',
+      ['events.json', '/0/website', 'www.hausmesse.example'],
+      'must match WebAddress',
+    ],
+    ['an address without host', ['events.json', '/0/website', 'https:///graz-2027'], 'must match WebAddress'],
+    [
+      'a placeholder not followed by a slash',
+      ['documents.json', `/${GRAZ}/0/url`, '{{origin}}files/hefte/programm-graz-2027.pdf'],
+      'must go on with "/" after {{origin}}',
+    ],
+    [
+      'an issue file that files/ does not hold',
+      ['documents.json', `/${GRAZ}/0/url`, '{{origin}}/files/hefte/programm-graz-2026.pdf'],
+      'names a file that',
+    ],
+    [
+      'an issue file name with a folder in it',
+      ['documents.json', `/${GRAZ}/0/filename`, 'hefte/Programm-Graz-2027.pdf'],
+      'must match IssueFileName',
+    ],
+    [
+      'an issue file name of a download in progress',
+      ['documents.json', `/${GRAZ}/0/filename`, 'Programm-Graz-2027.pdf.1.part'],
+      'must match IssueFileName',
+    ],
     [
       'a day that does not exist',
-      ['events.json', '/0/from', '2027-02-30T07:00:00.000Z'],
-      'must match format "date-time"',
+      ['events.json', '/0/from', '2027-02-29T07:00:00.000Z'],
+      'must match Instant',
     ],
+    ['a leap second', ['events.json', '/0/to', '2027-04-21T23:59:60Z'], 'must match Instant'],
     [
       'a time without zone',
       ['photos.json', `/${GRAZ}/0/updatedAt`, '2027-04-20T08:00:00'],
-      'must match format "date-time"',
+      'must match Instant',
     ],
     ['questions that are null', ['feedback.json', `/${BERN}`, null], 'must be array'],
     ['an event left out of a list file', ['videos.json', `/${BERN}`, undefined], 'is missing'],
     ['a list for an unknown event', ['photos.json', '/kundentag-basel', []], 'names no event'],
-    ['a file that is not JSON', ['agenda.json', '', `{"${GRAZ}": [`], 'JSON'],
+    [
+      'a file that is not JSON, by line and column',
+      ['agenda.json', '', `{\n  "${GRAZ}": [\n    { "id": "graz-1", },\n  ]\n}\n`],
+      'not JSON at line 3, column 23: property name expected',
+    ],
+    [
+      'a file that ends too soon',
+      ['feedback.json', '', `{\r\n  "${GRAZ}": [\r\n`],
+      'not JSON at line 3, column 1: close bracket expected',
+    ],
   ])('is refused at start for %s, naming the file and the member', async (_case, change, complaint) => {
     const [file, pointer] = change;
     const dir = contentFolder(spoiled(change));
@@ -204,8 +239,8 @@ describe('a content folder', () => {
     );
     const error = await startServer({ port: 0, contentDir: dir }).catch((thrown: unknown) => thrown);
     expect((error as ContentError).problems).toEqual([
-      expect.stringMatching(/events\.json: \/0\/to must match format "date-time"$/),
-      expect.stringMatching(new RegExp(`videos\\.json: /${GRAZ}/0/url must match pattern`)),
+      expect.stringMatching(/events\.json: \/0\/to must match Instant$/),
+      expect.stringMatching(new RegExp(`videos\\.json: /${GRAZ}/0/url must match WebAddress$`)),
     ]);
   });
 });

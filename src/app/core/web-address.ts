@@ -9,7 +9,8 @@ export function webAddress(text: unknown): string | undefined {
   if (typeof text !== 'string') return undefined;
   const trimmed = text.trim();
   // Only the two-slash form counts as absolute: "http:example.org" is a relative text in most parsers.
-  if (!/^https?:\/\//i.test(trimmed)) return undefined;
+  // The host must follow at once: the parser would skip further slashes and take the path for the host.
+  if (!/^https?:\/\/[^\s/\\]/i.test(trimmed)) return undefined;
   if (!URL.canParse(trimmed)) return undefined;
   const url = new URL(trimmed);
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return undefined;
