@@ -1,11 +1,11 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { exposureWarning, startServer } from './app.mjs';
 import { BERN, GRAZ, smallContent, writeContentFolder, type ContentFiles } from './content-fixture';
-import { ContentError } from './content.mjs';
+import { Content, ContentError } from './content.mjs';
 import { ANSWER_PATHS, answerChecks, description, problemText, replyCheck } from './contract.mjs';
 import { startTestServer, type TestServer } from './testing';
 
@@ -233,6 +233,54 @@ describe('a content folder', () => {
     expect(problems[0]).toContain(complaint);
   });
 
+  /** The small content with the first entry of `file`'s Graz list given again as a second entry. */
+  const withRepeatedEntry = (file: string, changes: Entry = {}): ContentFiles => {
+    const files = smallContent();
+    const list = (files[file] as Record<string, Entry[]>)[GRAZ];
+    list.push({ ...list[0], ...changes });
+    return files;
+  };
+
+  it('finds an issue file whose address escapes its blanks and carries a query, as the file server does', async () => {
+    const name = 'Programm Graz 2027.pdf';
+    const dir = contentFolder(
+      spoiled(['documents.json', `/${GRAZ}/0/url`, `{{origin}}/files/hefte/${encodeURIComponent(name)}?v=2`]),
+    );
+    copyFileSync(join(dir, 'files/hefte/programm-graz-2027.pdf'), join(dir, 'files/hefte', name));
+    server = await startServer({ port: 0, contentDir: dir });
+    const [issue] = await (await fetch(`${server.url}/documents?event=${GRAZ}`)).json();
+    expect((await fetch(issue.url)).status).toBe(200);
+  });
+
+  it('refuses two issues of one event with one id, naming both', async () => {
+    const files = withRepeatedEntry('documents.json', {
+      title: 'Programm, zweite Auflage',
+      filename: 'P2.pdf',
+    });
+    // The same id in another event's issues is no repeat: each event has its own rows.
+    (files['documents.json'] as Record<string, unknown>)[BERN] = [
+      (files['documents.json'] as Record<string, Entry[]>)[GRAZ][0],
+    ];
+    const dir = contentFolder(files);
+    const error = await startServer({ port: 0, contentDir: dir }).catch((thrown: unknown) => thrown);
+    expect((error as ContentError).problems).toEqual([
+      `${join(dir, 'documents.json')}: /${GRAZ}/1/id "graz-programm" is the id of /${GRAZ}/0 too: two issues of one event need two ids`,
+    ]);
+  });
+
+  it.each([
+    ['photos.json', 'graz-foto-1'],
+    ['videos.json', 'graz-rundgang'],
+  ])('serves %s with two entries of one id, with a warning naming both', (file, id) => {
+    const dir = contentFolder(withRepeatedEntry(file));
+    const warnings: string[] = [];
+    const content = new Content(dir, { warn: (message) => warnings.push(message) });
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain(`${join(dir, file)}: /${GRAZ}/1/id "${id}" is the id of /${GRAZ}/0 too`);
+    const kind = file.replace('.json', '') as 'photos' | 'videos';
+    expect(JSON.parse(content.list(kind, GRAZ, EXAMPLE_ORIGIN) ?? 'null')).toHaveLength(2);
+  });
+
   it('names every broken file at once', async () => {
     const dir = contentFolder(
       spoiled(['events.json', '/0/to', 'morgen'], ['videos.json', `/${GRAZ}/0/url`, 'javascript:alert(1)']),
@@ -269,6 +317,18 @@ describe('node server/main.mjs --content', () => {
     expect(out).toBe('');
     expect(err).toContain(`${join(dir, 'documents.json')}: /${GRAZ}/0/cover`);
     expect(existsSync(join(dir, 'replies.jsonl'))).toBe(false);
+  });
+
+  it('serves a folder with two photos of one id, and says so on stderr', async () => {
+    const files = smallContent();
+    const photos = (files['photos.json'] as Record<string, Entry[]>)[GRAZ];
+    photos.push({ ...photos[0] });
+    const dir = contentFolder(files);
+    const { out, err } = await run(['--content', dir]);
+    expect(out).toMatch(/^Demo event service: /m);
+    expect(err).toContain(
+      `${join(dir, 'photos.json')}: /${GRAZ}/1/id "graz-foto-1" is the id of /${GRAZ}/0 too`,
+    );
   });
 
   it('serves a sound folder on 127.0.0.1 without a warning', async () => {
