@@ -5,7 +5,9 @@ import { DocumentType, EventDocument } from '../src/app/core/event-document';
 import { isValidInstant, parseInstant } from '../src/app/core/instant';
 import { isSafeFileName } from '../src/app/core/issue-file-name';
 import { isWebAddress } from '../src/app/core/web-address';
-import { problemText, schemaCheck } from './contract.mjs';
+import { FetchHttpClient } from '../src/app/platform/http/web';
+import { description, problemText, schemaCheck } from './contract.mjs';
+import { startTestServer } from './testing';
 
 type Row = [value: string, valid: boolean];
 
@@ -162,5 +164,20 @@ describe('the description and the app on the same values', () => {
     expect(
       verdicts('Issue', { id: 'x', url: 'https://example.org/', title: 'a/b' }, () => false).problem,
     ).toBe('/title must match IssueTitle');
+  });
+});
+
+describe('the reply as the app sends it', () => {
+  it('goes out under a media type that the description gives the reply schema', async () => {
+    const server = await startTestServer({ testMode: true });
+    try {
+      const body = description.paths['/reply'].post.requestBody;
+      await new FetchHttpClient().postJson(`${server.api}/reply`, body.content['application/json'].example);
+      const [stored] = (await server.control.replies()) as Array<{ contentType: string }>;
+      const mediaType = stored.contentType.split(';')[0].trim();
+      expect(body.content[mediaType]?.schema).toEqual({ $ref: '#/components/schemas/Reply' });
+    } finally {
+      await server.close();
+    }
   });
 });
