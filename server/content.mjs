@@ -4,7 +4,7 @@
 // placeholder, filled in per request with the address the client reached us at.
 import { parse as parseJsonc, printParseErrorCode } from 'jsonc-parser';
 import { readFileSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { answerChecks, DESCRIPTION_NAME, pointerPart, problemText } from './contract.mjs';
 
@@ -130,7 +130,7 @@ function isServedFile(filesDir, path, samples) {
   }
   if (samples && MADE_UP_SAMPLE_FILES.test(name)) return true;
   const file = resolve(filesDir, name);
-  if (!file.startsWith(filesDir + '/')) return false;
+  if (!file.startsWith(filesDir + sep)) return false;
   try {
     return statSync(file).isFile();
   } catch {

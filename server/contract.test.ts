@@ -187,6 +187,11 @@ describe('a content folder', () => {
       'names a file that',
     ],
     [
+      'an issue file outside files/',
+      ['documents.json', `/${GRAZ}/0/url`, '{{origin}}/files/..%2Fevents.json'],
+      'names a file that',
+    ],
+    [
       'an issue file name with a folder in it',
       ['documents.json', `/${GRAZ}/0/filename`, 'hefte/Programm-Graz-2027.pdf'],
       'must match IssueFileName',
