@@ -6,10 +6,11 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
-import { appendFile, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { Content, DATA_DIR } from './content.mjs';
 import { answerError, sendError } from './errors.mjs';
+import { readReplies, REPLIES_FILE_NAME, ReplyLog } from './replies/reply-log.mjs';
+import { adminRoutes } from './routes/admin.mjs';
 import { apiRoutes } from './routes/api.mjs';
 import { fileRoutes } from './routes/files.mjs';
 import { LOOPBACK, testControl } from './routes/test-control.mjs';
@@ -17,7 +18,7 @@ import { LOOPBACK, testControl } from './routes/test-control.mjs';
 export { REPLY_LIMIT_BYTES } from './routes/api.mjs';
 
 /** Paths that never fall back to the app's index.html. */
-const NOT_APP_PATHS = /^\/(api(\/|$)|files\/|players\/|surveys\/|__)/;
+const NOT_APP_PATHS = /^\/(api(\/|$)|admin(\/|$)|files\/|players\/|surveys\/|__)/;
 /** Paths that browsers may read from other origins. */
 const CORS_PATHS = /^\/(api(\/|\?|$)|files\/)/;
 /** The native shell's web views: iOS, and Android with either scheme. */
@@ -36,6 +37,7 @@ const HOST_HEADER = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
  * @property {string} [dataDir] where replies.jsonl is written; the content folder by default
  * @property {string[]} [corsOrigins] origins of browser builds served elsewhere, besides the native
  *   shell's and loopback ones; "*" allows any
+ * @property {string} [adminPassword] serves the feedback results under /admin behind this password
  */
 
 /**
@@ -43,11 +45,12 @@ const HOST_HEADER = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
  * @property {string} url base address of the API, ending in "/api"
  * @property {string} origin
  * @property {string | undefined} www the app folder served at /, if any
+ * @property {boolean} admin whether the feedback results are served under /admin
  * @property {() => Promise<void>} close
  */
 
 /** @typedef {import('./routes/test-control.mjs').LoggedRequest} LoggedRequest */
-/** @typedef {import('./routes/api.mjs').StoredReply} StoredReply */
+/** @typedef {import('./replies/reply-log.mjs').StoredReply} StoredReply */
 
 /**
  * What to say when the service listens where others can reach it; null on a loopback address.
@@ -64,19 +67,27 @@ export function exposureWarning(host) {
  * @param {() => string} [listeningOrigin] the origin it listens at, for requests without a usable Host header
  */
 export async function buildService(
-  { testMode = false, wwwDir, contentDir = DATA_DIR, dataDir = contentDir, corsOrigins = [] } = {},
+  {
+    testMode = false,
+    wwwDir,
+    contentDir = DATA_DIR,
+    dataDir = contentDir,
+    corsOrigins = [],
+    adminPassword,
+  } = {},
   listeningOrigin = () => 'http://127.0.0.1',
 ) {
   const content = new Content(contentDir);
   const samples = resolve(contentDir) === DATA_DIR;
   mkdirSync(dataDir, { recursive: true });
-  const repliesFile = join(dataDir, 'replies.jsonl');
+  const repliesFile = join(dataDir, REPLIES_FILE_NAME);
+  const replyLog = new ReplyLog(repliesFile);
   const www = wwwDir && existsSync(wwwDir) && statSync(wwwDir).isDirectory() ? resolve(wwwDir) : undefined;
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
   app.setErrorHandler(answerError);
   const control = testMode
-    ? testControl({ read: () => readReplies(repliesFile), clear: () => writeFile(repliesFile, '') })
+    ? testControl({ read: () => readReplies(repliesFile), clear: () => replyLog.clear() })
     : undefined;
 
   if (control) await app.register(control.recordRequests);
@@ -101,9 +112,11 @@ export async function buildService(
   await app.register(apiRoutes, {
     content,
     originOf,
-    storeReply: (stored) => appendFile(repliesFile, JSON.stringify(stored) + '\n'),
+    storeReply: (stored) => replyLog.append(stored),
   });
   await app.register(fileRoutes, { content, contentDir, samples });
+  // Without a password the results do not exist: /admin answers 404 like any unknown path.
+  if (adminPassword) await app.register(adminRoutes, { password: adminPassword, content, repliesFile });
 
   if (www) {
     await app.register(fastifyStatic, {
@@ -130,7 +143,7 @@ export async function buildService(
     return sendError(reply, 404, 'Not found', { path });
   });
 
-  return { app, www };
+  return { app, www, admin: Boolean(adminPassword) };
 }
 
 /**
@@ -139,27 +152,10 @@ export async function buildService(
  */
 export async function startServer({ port = 3000, host = '127.0.0.1', ...options } = {}) {
   let serverOrigin = '';
-  const { app, www } = await buildService(options, () => serverOrigin);
+  const { app, www, admin } = await buildService(options, () => serverOrigin);
   await app.listen({ port, host });
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   serverOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
-  return { url: `${serverOrigin}/api`, origin: serverOrigin, www, close: () => app.close() };
-}
-
-/**
- * @param {string} file
- * @returns {Promise<StoredReply[]>}
- */
-export async function readReplies(file) {
-  let text;
-  try {
-    text = await readFile(file, 'utf8');
-  } catch {
-    return [];
-  }
-  return text
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line));
+  return { url: `${serverOrigin}/api`, origin: serverOrigin, www, admin, close: () => app.close() };
 }

@@ -3,7 +3,7 @@
 
 /** @typedef {import('./faults.mjs').Fault} Fault */
 /** @typedef {import('./routes/test-control.mjs').LoggedRequest} LoggedRequest */
-/** @typedef {import('./routes/api.mjs').StoredReply} StoredReply */
+/** @typedef {import('./replies/reply-log.mjs').StoredReply} StoredReply */
 
 export class ServiceControl {
   /** @param {string} origin the service's origin, e.g. http://127.0.0.1:4000 */

@@ -7,14 +7,15 @@ import { messageOf, sendError, statusOf } from '../errors.mjs';
 export const REPLY_LIMIT_BYTES = 64 * 1024;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** @typedef {{ receivedAt: string, contentType: string | null, reply: Record<string, unknown> }} StoredReply */
+/** A reply as it is stored: checked, with the time it arrived and how it was announced. */
+/** @typedef {{ receivedAt: string, contentType: string | null, reply: unknown }} ArrivedReply */
 
 /**
  * @typedef {object} ApiOptions
  * @property {import('../content.mjs').Content} content
  * @property {(request: import('fastify').FastifyRequest) => string} originOf the origin that
  *   addresses in the answers start with
- * @property {(stored: StoredReply) => Promise<void>} storeReply
+ * @property {(arrived: ArrivedReply) => Promise<void>} storeReply
  */
 
 /**

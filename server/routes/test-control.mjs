@@ -9,7 +9,7 @@ const REQUEST_LOG_LIMIT = 5000;
 export const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** @typedef {{ method: string, path: string, time: number }} LoggedRequest */
-/** @typedef {import('./api.mjs').StoredReply} StoredReply */
+/** @typedef {import('../replies/reply-log.mjs').StoredReply} StoredReply */
 
 /**
  * @typedef {object} StoredReplies
