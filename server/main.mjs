@@ -56,8 +56,10 @@ try {
 }
 const warning = exposureWarning(values.host);
 if (warning) console.warn(warning);
-console.log(`Demo event service: ${server.url}`);
+if (warning && server.admin)
+  console.warn('The admin password travels with every request to /admin: reach it only through TLS.');
 if (server.admin) console.log(`Feedback results: ${server.origin}/admin/replies (user admin)`);
+console.log(`Demo event service: ${server.url}`);
 if (server.www) console.log(`App: ${server.origin}/`);
 else if (values.www) console.warn(`No app build in ${values.www}: serving the API only`);
 
