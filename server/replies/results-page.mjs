@@ -22,7 +22,9 @@ const STYLE = `
   .bars rect { fill: #b54d00; }
   .bars .track { fill: #eee; }
   ul.texts { padding-left: 1.2rem; margin: 0; }
-  ul.texts li, td.text { white-space: pre-wrap; overflow-wrap: anywhere; }
+  ul.texts li { white-space: pre-wrap; overflow-wrap: anywhere; }
+  td.text { white-space: pre-wrap; overflow-wrap: break-word; min-width: 7rem; }
+  time { white-space: nowrap; }
   a { color: #8a3a00; }
 `;
 
@@ -107,7 +109,7 @@ export function eventListPage(events, others, report) {
     `<h1>Feedback replies</h1>
 <p class="meta">Repeats are replies equal to the previous one from the same device, sent within ten minutes of it; they count once.</p>
 <div class="scroll"><table class="figures">
-<thead><tr><th>Event</th><th class="number">Replies</th><th class="number">Repeats left out</th><th>Download</th></tr></thead>
+<thead><tr><th>Event</th><th class="number">Replies</th><th class="number">Repeats left out</th><th>CSV</th></tr></thead>
 <tbody>
 ${rows}
 </tbody>
