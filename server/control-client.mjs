@@ -2,8 +2,8 @@
 // the replies it received and the log of the requests it answered.
 
 /** @typedef {import('./faults.mjs').Fault} Fault */
-/** @typedef {import('./app.mjs').LoggedRequest} LoggedRequest */
-/** @typedef {import('./app.mjs').StoredReply} StoredReply */
+/** @typedef {import('./routes/test-control.mjs').LoggedRequest} LoggedRequest */
+/** @typedef {import('./replies/reply-log.mjs').StoredReply} StoredReply */
 
 export class ServiceControl {
   /** @param {string} origin the service's origin, e.g. http://127.0.0.1:4000 */

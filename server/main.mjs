@@ -1,11 +1,12 @@
 // node server/main.mjs [--port 3000] [--host 127.0.0.1] [--content DIR] [--data-dir DIR] [--www www]
-//   [--cors-origin ORIGIN]... [--test-mode]
+//   [--cors-origin ORIGIN]... [--admin-password SECRET] [--test-mode]
+// The admin password may come from EVENT_ADMIN_PASSWORD instead, out of sight of other users' ps.
 import { parseArgs } from 'node:util';
 import { exposureWarning, startServer } from './app.mjs';
 import { ContentError } from './content.mjs';
 
 const usage =
-  'Usage: node server/main.mjs [--port 3000] [--host 127.0.0.1] [--content DIR] [--data-dir DIR] [--www DIR] [--cors-origin ORIGIN]... [--test-mode]';
+  'Usage: node server/main.mjs [--port 3000] [--host 127.0.0.1] [--content DIR] [--data-dir DIR] [--www DIR] [--cors-origin ORIGIN]... [--admin-password SECRET] [--test-mode]';
 
 let values;
 try {
@@ -18,6 +19,7 @@ try {
       www: { type: 'string' },
       'data-dir': { type: 'string' },
       'cors-origin': { type: 'string', multiple: true, default: [] },
+      'admin-password': { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
   }));
@@ -45,6 +47,7 @@ try {
     contentDir: values.content,
     dataDir: values['data-dir'],
     corsOrigins: values['cors-origin'],
+    adminPassword: values['admin-password'] ?? process.env.EVENT_ADMIN_PASSWORD,
   });
 } catch (error) {
   if (!(error instanceof ContentError)) throw error;
@@ -53,6 +56,9 @@ try {
 }
 const warning = exposureWarning(values.host);
 if (warning) console.warn(warning);
+if (warning && server.admin)
+  console.warn('The admin password travels with every request to /admin: reach it only through TLS.');
+if (server.admin) console.log(`Feedback results: ${server.origin}/admin/replies (user admin)`);
 console.log(`Demo event service: ${server.url}`);
 if (server.www) console.log(`App: ${server.origin}/`);
 else if (values.www) console.warn(`No app build in ${values.www}: serving the API only`);

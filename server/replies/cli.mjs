@@ -1,0 +1,136 @@
+// npm run replies -- --data-dir DIR [--content DIR] [--event ID] [--csv]
+// The feedback results on standard output, read from replies.jsonl line by line: every event
+// with its reply count, one event's figures, or one event's replies as CSV. Damaged lines are
+// named on standard error and skipped.
+import { once } from 'node:events';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { Content, ContentError, DATA_DIR } from '../content.mjs';
+import { REPLIES_FILE_NAME, replyLines } from './reply-log.mjs';
+import { replyCsv } from './reply-csv.mjs';
+import { counted, findEvent, questionsOf, resultsOverview } from './results.mjs';
+import { contactOf, countedReplies, EventFigures, eventFigures, ReadReport, STAR_VALUES } from './tally.mjs';
+
+const usage =
+  'Usage: npm run replies -- --data-dir DIR [--content DIR] [--event ID] [--csv]\n' +
+  '  --data-dir  the folder that holds replies.jsonl\n' +
+  '  --content   the content folder with the questionnaires; the data folder when it holds events.json, else the built-in samples\n' +
+  "  --event     one event's figures (with --csv: its replies as CSV) instead of the list of events";
+const BAR_WIDTH = 30;
+
+/** @param {string} text */
+async function out(text) {
+  if (!process.stdout.write(text)) await once(process.stdout, 'drain');
+}
+
+// Piped into head and the like: stop quietly when the reader goes away.
+process.stdout.on('error', (error) => {
+  if (/** @type {NodeJS.ErrnoException} */ (error).code === 'EPIPE') process.exit(0);
+  throw error;
+});
+
+/**
+ * @param {string} message
+ * @returns {never}
+ */
+function fail(message, code = 2) {
+  console.error(message);
+  process.exit(code);
+}
+
+let values;
+try {
+  ({ values } = parseArgs({
+    options: {
+      'data-dir': { type: 'string' },
+      content: { type: 'string' },
+      event: { type: 'string' },
+      csv: { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  }));
+} catch (error) {
+  fail(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+}
+if (values.help) {
+  console.log(usage);
+  process.exit(0);
+}
+const dataDir = values['data-dir'];
+if (!dataDir) fail(`--data-dir is missing\n${usage}`);
+if (values.csv && values.event === undefined) fail(`--csv needs --event\n${usage}`);
+
+const contentDir = values.content ?? (existsSync(join(dataDir, 'events.json')) ? dataDir : DATA_DIR);
+let content;
+try {
+  content = new Content(contentDir);
+} catch (error) {
+  if (!(error instanceof ContentError)) throw error;
+  fail(error.message, 1);
+}
+const file = join(dataDir, REPLIES_FILE_NAME);
+const report = new ReadReport(({ line, problem }) =>
+  console.error(`${file}, line ${line}: ${problem}; skipped`),
+);
+
+if (values.event === undefined) {
+  const { events, others } = await resultsOverview(content, file, report);
+  await out('replies\trepeats\tevent\n');
+  for (const { id, name, replies, repeats } of [...events, ...others]) {
+    await out(`${replies}\t${repeats}\t${id}${name ? ` (${name})` : ' (no event of the content)'}\n`);
+  }
+  process.exit(0);
+}
+
+const id = values.event;
+const event = findEvent(content, id);
+if (!event) fail(`Unknown event ${JSON.stringify(id)} in ${contentDir}`, 1);
+const questions = questionsOf(content, id);
+
+if (values.csv) {
+  for await (const record of replyCsv(replyLines(file), id, questions, report)) await out(record);
+  process.exit(0);
+}
+
+// Figures first, then one more pass per list of texts: nothing but numbers is held in memory.
+const { figures } = await eventFigures(replyLines(file), id, questions, { keepTexts: false }, report);
+await out(`${event.name ?? id} (${id})\n`);
+await out(
+  `${counted(figures.replies, 'reply', 'replies')} counted, ${counted(report.repeatsOf(id), 'repeated send', 'repeated sends')} left out\n`,
+);
+if (figures.unknownAnswers > 0)
+  await out(
+    `${counted(figures.unknownAnswers, 'answer', 'answers')} to questions not in the questionnaire left out\n`,
+  );
+const quiet = () => replyLines(file);
+for (const question of figures.questions) {
+  const { id: questionId, title, type } = question.question;
+  await out(`\n${title}\n  ${questionId}, ${type}, ${counted(question.answers, 'answer', 'answers')}\n`);
+  if (type === 'stars') {
+    const average = EventFigures.average(question);
+    await out(`  average: ${average === null ? '-' : average.toFixed(2)}\n`);
+    const most = Math.max(1, ...question.distribution);
+    for (const stars of [...STAR_VALUES].reverse()) {
+      const n = question.distribution[stars - 1];
+      await out(`  ${stars} ${'#'.repeat(Math.round((BAR_WIDTH * n) / most)).padEnd(BAR_WIDTH)} ${n}\n`);
+    }
+    if (question.outside > 0)
+      await out(`  ${counted(question.outside, 'answer', 'answers')} not a whole number of 1 to 5 stars\n`);
+    continue;
+  }
+  for await (const { reply } of countedReplies(quiet(), id)) {
+    for (const answer of reply.answers) {
+      if (answer.question === questionId)
+        await out(`  - ${String(answer.value).replaceAll('\n', '\n    ')}\n`);
+    }
+  }
+}
+await out(`\nContact details (${counted(figures.withoutContact, 'reply', 'replies')} without any)\n`);
+for await (const { receivedAt, reply } of countedReplies(quiet(), id)) {
+  const contact = contactOf(receivedAt, reply);
+  if (contact) {
+    const fields = [contact.receivedAt, contact.name, contact.company, contact.email, contact.message];
+    await out(`  ${fields.map((field) => field.replaceAll(/\s+/g, ' ')).join(' | ')}\n`);
+  }
+}

@@ -1,0 +1,53 @@
+// The results as the admin pages and the command line both show them, from the content's
+// events and questionnaires and the replies file.
+import { replyLines } from './reply-log.mjs';
+import { ReadReport, replyCounts } from './tally.mjs';
+
+/** @typedef {import('./results-page.mjs').EventRow} EventRow */
+
+/**
+ * "1 reply", "2 replies".
+ * @param {number} n
+ * @param {string} one
+ * @param {string} many
+ */
+export const counted = (n, one, many) => `${n} ${n === 1 ? one : many}`;
+
+/**
+ * @param {import('../content.mjs').Content} content
+ * @param {string} id
+ */
+export const findEvent = (content, id) => content.events.find((event) => event.id === id);
+
+/**
+ * The event's questionnaire; empty for an event without one.
+ * @param {import('../content.mjs').Content} content
+ * @param {string} id
+ * @returns {import('./tally.mjs').Question[]}
+ */
+export function questionsOf(content, id) {
+  const questions = content.raw.feedback[id];
+  return Array.isArray(questions) ? questions : [];
+}
+
+/**
+ * Every event of the content with its counted replies and repeats, and the event ids of the
+ * file that no event of the content has.
+ * @param {import('../content.mjs').Content} content
+ * @param {string} repliesFile
+ * @param {ReadReport} [report]
+ */
+export async function resultsOverview(content, repliesFile, report = new ReadReport()) {
+  const { counts } = await replyCounts(replyLines(repliesFile), report);
+  /** @returns {EventRow} */
+  const row = (/** @type {string} */ id, /** @type {string} */ name) => ({
+    id,
+    name,
+    replies: counts.get(id) ?? 0,
+    repeats: report.repeatsOf(id),
+  });
+  const events = content.events.map((event) => row(event.id, event.name ?? ''));
+  const known = new Set(content.events.map((event) => event.id));
+  const others = [...counts.keys()].filter((id) => !known.has(id)).map((id) => row(id, ''));
+  return { events, others, report };
+}
