@@ -80,7 +80,7 @@ export const appConfig: ApplicationConfig = {
           readers: inject(ISSUE_READERS),
           device: inject(DEVICE),
           log: inject(ERROR_LOG),
-          changed: () => changes.bump(),
+          changed: (what) => changes.bump(what),
         });
       },
     },

@@ -79,7 +79,7 @@ export class EventContent {
       await this.snapshot.storeForOpening(event);
       context.state.currentEvent = event;
       context.state.currentEventIsStoredCopy = false;
-      context.notify();
+      context.notify('currentEvent');
       await this.files.checkFilesExistsForEvent(event);
       return event;
     } catch (error) {
@@ -94,7 +94,7 @@ export class EventContent {
     try {
       event.addAgenda(agenda);
     } finally {
-      context.notify();
+      context.notify('agenda');
     }
     const [issues, photos, videos] = await this.requestDocumentsForEvent(event);
     event.documents = [];
@@ -103,13 +103,13 @@ export class EventContent {
       event.addDocuments(photos, DocumentType.image);
       event.addDocuments(videos, DocumentType.video);
     } finally {
-      context.notify();
+      context.notify('documents');
     }
     const questions = await this.requestFeedbackQuestionsForEvent(event);
     try {
       event.addFeedback(questions);
     } finally {
-      context.notify();
+      context.notify('feedbackQuestions');
     }
   }
 
@@ -122,7 +122,7 @@ export class EventContent {
     if (!(await this.snapshots.restoreInto(event))) return false;
     context.state.currentEvent = event;
     context.state.currentEventIsStoredCopy = true;
-    context.notify();
+    context.notify('currentEvent');
     await this.files.checkFilesExistsForEvent(event);
     // "currentEvent" names the open event again, with what the checks found.
     this.snapshot.storeInBackground();

@@ -46,7 +46,7 @@ export class IssueFiles {
   async checkFileExistsForIssue(issue: EventDocument): Promise<void> {
     if (issue.downloadProgress === undefined && issue.downloadInProgress !== true) {
       issue.downloadProgress = 100;
-      this.context.notify();
+      this.context.notify('issueStates');
     }
     let exists = false;
     try {
@@ -59,7 +59,7 @@ export class IssueFiles {
       exists = false;
     }
     issue.fileExists = exists;
-    this.context.notify();
+    this.context.notify('issueStates');
   }
 
   /** The issue's full path, or undefined (logged) when it has none on this device. */

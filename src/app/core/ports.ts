@@ -112,6 +112,19 @@ export interface ErrorLog {
   error(line: string): void;
 }
 
+/**
+ * What a change touched, so that only the screens drawing it redraw: the event list, which event
+ * is open, one of the open event's lists (the agenda also carries the survey links), or the
+ * download state of issues (progress, running, found).
+ */
+export type ChangedRecords =
+  | 'events'
+  | 'currentEvent'
+  | 'agenda'
+  | 'documents'
+  | 'feedbackQuestions'
+  | 'issueStates';
+
 export interface BackendPorts {
   baseURL: string;
   http: HttpClient;
@@ -122,6 +135,6 @@ export interface BackendPorts {
   readers: IssueReaders;
   device: DeviceInfoSource;
   log: ErrorLog;
-  /** Called after every change of a record that screens draw, so they redraw. */
-  changed: () => void;
+  /** Called after every change of a record that screens draw, with what it touched, so they redraw. */
+  changed: (what: ChangedRecords) => void;
 }
