@@ -22,10 +22,12 @@ export class CurrentEventSnapshot {
   async store(event: Event | undefined = this.context.state.currentEvent): Promise<void> {
     if (!event) return;
     const [own, current] = this.write(event);
+    // Handled as it is created: a full store may fail this write long before the other settles.
+    const ownLogged = own.catch((error: unknown) => this.context.logError('error: ', error));
     try {
       await current;
     } finally {
-      await own.catch((error: unknown) => this.context.logError('error: ', error));
+      await ownLogged;
     }
   }
 
