@@ -44,6 +44,8 @@ export interface FileStore {
   exists(directory: string, name: string): Promise<boolean>;
   /** Rejects when the file is not there. */
   remove(directory: string, name: string): Promise<void>;
+  /** The names of the files directly in `directory`; none when it does not exist. */
+  list(directory: string): Promise<string[]>;
   /** Renames `from` to `to` in the same directory, replacing `to`. */
   move(directory: string, from: string, to: string): Promise<void>;
 }
