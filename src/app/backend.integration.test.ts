@@ -27,7 +27,9 @@ function localFiles(root: string): FileStore {
       ),
     remove: (directory, name) => unlink(directory + name),
     list: async (directory) =>
-      (await readdir(directory, { withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => entry.name),
+      (await readdir(directory, { withFileTypes: true }))
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name),
     move: (directory, from, to) => rename(directory + from, directory + to),
   };
 }
