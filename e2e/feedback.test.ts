@@ -202,6 +202,49 @@ test.describe('feedback tab', () => {
     });
   }
 
+  test('each contact field has its label, its name and keyboard, and a tap on the label focuses it', async ({
+    page,
+    demo,
+  }) => {
+    const event = await eventWithQuestionnaire(demo);
+    await openFeedback(page, event.name);
+    const rows = [
+      { label: 'Name (optional)', testId: 'contact-name', tag: 'INPUT', type: 'text', autocomplete: 'name' },
+      {
+        label: 'Company (optional)',
+        testId: 'contact-company',
+        tag: 'INPUT',
+        type: 'text',
+        autocomplete: 'organization',
+      },
+      {
+        label: 'Email (optional)',
+        testId: 'contact-email',
+        tag: 'INPUT',
+        type: 'email',
+        autocomplete: 'email',
+      },
+      {
+        label: 'Your feedback (optional)',
+        testId: 'contact-message',
+        tag: 'TEXTAREA',
+        type: null,
+        autocomplete: null,
+      },
+    ];
+    const contact = screen(page).getByTestId('contact');
+    await expect(contact.locator('.field-label')).toHaveText(rows.map((row) => row.label));
+    for (const row of rows) {
+      const control = field(contact.getByTestId(row.testId));
+      await expect(contact.getByRole('textbox', { name: row.label })).toHaveCount(1);
+      expect(await control.evaluate((element) => element.tagName)).toBe(row.tag);
+      if (row.type) await expect(control).toHaveAttribute('type', row.type);
+      if (row.autocomplete) await expect(control).toHaveAttribute('autocomplete', row.autocomplete);
+      await contact.locator('.field-label', { hasText: row.label }).click();
+      await expect(control).toBeFocused();
+    }
+  });
+
   test('a question of an unknown kind shows only its icon', async ({ page, demo }) => {
     const event = await eventWithQuestionnaire(demo);
     const unknown = event.questions.findIndex((question) => !KNOWN_KINDS.includes(question.type ?? ''));

@@ -146,9 +146,14 @@ test.describe('photos tab', () => {
     page,
     demo,
   }) => {
-    const event = await eventWithPhotos(demo, 5);
+    // Any sample event with a titled photo; without one the test fails rather than passing unseen.
+    const { event: entry, list } = await demo.firstEventWith<PhotoEntry>(
+      'photos',
+      'with a titled photo among photos that all have an address',
+      (photos) => photos.some((photo) => photo.title) && photos.every((photo) => photo.url),
+    );
+    const event: EventWithPhotos = { name: entry.name ?? '', photos: list };
     const titled = event.photos.findIndex((photo) => photo.title);
-    test.skip(titled < 0, 'the sample photos have no titles');
     const title = event.photos[titled].title as string;
     await openPhotos(page, event);
 

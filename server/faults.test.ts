@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rawGet, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -42,9 +42,17 @@ describe('fault kinds', () => {
 
   it('delayMs: a delayed answer arrives after a later, undelayed one', async () => {
     await server.control.setFault({ route: '/api/events', delayMs: 400 });
+    await server.control.clearRequests();
     const order: string[] = [];
     const delayed = get('/api/events').then(() => order.push('delayed'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The later request leaves once the service has taken the delayed one in.
+    await vi.waitFor(
+      async () => {
+        const paths = (await server.control.requests()).map((request) => request.path);
+        expect(paths).toContain('/api/events');
+      },
+      { timeout: 2000, interval: 5 },
+    );
     await get(`/api/agenda?event=${WIEN}`).then(() => order.push('undelayed'));
     await delayed;
     expect(order).toEqual(['undelayed', 'delayed']);

@@ -18,7 +18,7 @@ import { createHttpClient, HTTP_CLIENT } from './platform/http';
 import { createImageCache, IMAGE_CACHE } from './platform/image-cache';
 import { createIssueReaders, ISSUE_READERS } from './platform/issue-readers';
 import { createKeyValueStore, KEY_VALUE_STORE } from './platform/key-value-store';
-import { createErrorLog, ERROR_LOG } from './platform/log';
+import { createErrorLog, ERROR_LOG, provideUncaughtErrorLog } from './platform/log';
 import { createMapWidget, MAP_WIDGET } from './platform/map';
 import { createPhotoViewer, PHOTO_VIEWER } from './platform/photo-viewer';
 import { createPlatformInfo, PLATFORM_INFO } from './platform/platform-info';
@@ -45,6 +45,7 @@ export const appConfig: ApplicationConfig = {
       scrollPadding: false,
     }),
     { provide: ERROR_LOG, useFactory: createErrorLog },
+    provideUncaughtErrorLog(),
     { provide: APP_UPDATES, useFactory: () => createAppUpdates(inject(SwUpdate)) },
     { provide: PLATFORM_INFO, useFactory: () => createPlatformInfo(() => inject(Platform).ready()) },
     { provide: DEVICE, useFactory: createDeviceService },
@@ -80,7 +81,7 @@ export const appConfig: ApplicationConfig = {
           readers: inject(ISSUE_READERS),
           device: inject(DEVICE),
           log: inject(ERROR_LOG),
-          changed: () => changes.bump(),
+          changed: (what) => changes.bump(what),
         });
       },
     },

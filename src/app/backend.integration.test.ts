@@ -1,7 +1,7 @@
 // Backend against the real demo service on 127.0.0.1, over the app's HTTP adapter
 // and the local file system; only the key-value store, platform, readers and device are fakes.
 import { createWriteStream } from 'node:fs';
-import { access, mkdtemp, readFile, rename, rm, unlink } from 'node:fs/promises';
+import { access, mkdtemp, readdir, readFile, rename, rm, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -26,6 +26,10 @@ function localFiles(root: string): FileStore {
         () => false,
       ),
     remove: (directory, name) => unlink(directory + name),
+    list: async (directory) =>
+      (await readdir(directory, { withFileTypes: true }))
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name),
     move: (directory, from, to) => rename(directory + from, directory + to),
   };
 }

@@ -48,7 +48,7 @@ export class Catalogue {
         );
       if (this.refreshedLists !== refreshedBefore) return;
       this.context.state.events = restored;
-      this.context.notify();
+      this.context.notify('events');
     } catch (error) {
       throw toError(error);
     }
@@ -62,7 +62,7 @@ export class Catalogue {
       const events = eventsFromResponse(response);
       state.events = events;
       this.refreshedLists++;
-      this.context.notify();
+      this.context.notify('events');
       await ports.store.set(
         EVENTS_KEY,
         events.map((event) => event.toStored({ withContent: false })),

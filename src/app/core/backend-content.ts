@@ -22,10 +22,12 @@ export class CurrentEventSnapshot {
   async store(event: Event | undefined = this.context.state.currentEvent): Promise<void> {
     if (!event) return;
     const [own, current] = this.write(event);
+    // Handled as it is created: a full store may fail this write long before the other settles.
+    const ownLogged = own.catch((error: unknown) => this.context.logError('error: ', error));
     try {
       await current;
     } finally {
-      await own.catch((error: unknown) => this.context.logError('error: ', error));
+      await ownLogged;
     }
   }
 
@@ -79,7 +81,7 @@ export class EventContent {
       await this.snapshot.storeForOpening(event);
       context.state.currentEvent = event;
       context.state.currentEventIsStoredCopy = false;
-      context.notify();
+      context.notify('currentEvent');
       await this.files.checkFilesExistsForEvent(event);
       return event;
     } catch (error) {
@@ -94,7 +96,7 @@ export class EventContent {
     try {
       event.addAgenda(agenda);
     } finally {
-      context.notify();
+      context.notify('agenda');
     }
     const [issues, photos, videos] = await this.requestDocumentsForEvent(event);
     event.documents = [];
@@ -103,13 +105,13 @@ export class EventContent {
       event.addDocuments(photos, DocumentType.image);
       event.addDocuments(videos, DocumentType.video);
     } finally {
-      context.notify();
+      context.notify('documents');
     }
     const questions = await this.requestFeedbackQuestionsForEvent(event);
     try {
       event.addFeedback(questions);
     } finally {
-      context.notify();
+      context.notify('feedbackQuestions');
     }
   }
 
@@ -122,7 +124,7 @@ export class EventContent {
     if (!(await this.snapshots.restoreInto(event))) return false;
     context.state.currentEvent = event;
     context.state.currentEventIsStoredCopy = true;
-    context.notify();
+    context.notify('currentEvent');
     await this.files.checkFilesExistsForEvent(event);
     // "currentEvent" names the open event again, with what the checks found.
     this.snapshot.storeInBackground();

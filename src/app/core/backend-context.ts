@@ -1,7 +1,7 @@
 import type { Event } from './event';
 import { logFailure, logMessageText, type LogPrefix } from './error-log';
 import { toError } from './message-text';
-import type { BackendPorts } from './ports';
+import type { BackendPorts, ChangedRecords } from './ports';
 
 /** The records that `Backend` owns; its parts change them in place. */
 export interface BackendState {
@@ -32,10 +32,10 @@ export class BackendContext {
     return this.ports.baseURL;
   }
 
-  /** Tells the screens to draw again; a failing listener is only logged. */
-  notify(): void {
+  /** Tells the screens that draw `what` to draw again; a failing listener is only logged. */
+  notify(what: ChangedRecords): void {
     try {
-      this.ports.changed();
+      this.ports.changed(what);
     } catch (error) {
       this.logMessage(error);
     }

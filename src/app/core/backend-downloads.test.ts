@@ -723,3 +723,77 @@ describe('hasRunningDownloads', () => {
     expect(s.backend.hasRunningDownloads()).toBe(false);
   });
 });
+
+describe('side files left by an earlier run', () => {
+  const ISSUE = { id: 'i1', title: 'Big', filename: 'big.pdf', url: 'https://files.test/big.pdf' };
+
+  /** A Backend started over a directory that an app killed mid-download left as `left`. */
+  function startedOver(left: string[], platformReady = true) {
+    const fakes = createFakes({ platformReady });
+    for (const path of left) fakes.files.paths.add(path);
+    const backend = new Backend(fakes.ports);
+    const event = new Event({ id: 'e1' });
+    event.addDocuments([ISSUE], DocumentType.issue);
+    backend.currentEvent = event;
+    return { ...fakes, backend, issue: event.issues()[0] };
+  }
+
+  it('are removed once the directory is chosen; issue files and other directories keep theirs', async () => {
+    const s = startedOver([
+      DIR + 'big.pdf',
+      DIR + 'big.pdf.1.part',
+      DIR + 'big.pdf.1.part.crswap',
+      DIR + 'Plan.pdf.12.PART',
+      DIR + 'a.part.pdf',
+      DIR + 'spare.part',
+      DIRECTORIES.data + 'other.pdf.3.part',
+    ]);
+    await whenStorageDirectoryChosen(s.backend);
+    expect(filesIn(s)).toEqual(
+      [DIR + 'big.pdf', DIR + 'a.part.pdf', DIR + 'spare.part', DIRECTORIES.data + 'other.pdf.3.part'].sort(),
+    );
+  });
+
+  it('are gone before a download asked for at start writes its own, which stays until it is moved in', async () => {
+    const s = startedOver([DIR + 'big.pdf.1.part', DIR + 'big.pdf.1.part.crswap'], false);
+    const download = s.backend.downloadIssue(s.issue);
+    s.platform.readiness.resolve();
+    const transfer = await s.downloader.started();
+    expect(filesIn(s)).toEqual([DIR + transfer.name]);
+    transfer.finish();
+    await download;
+    expect(filesIn(s)).toEqual([DIR + 'big.pdf']);
+  });
+
+  it.each<[string, (files: Fakes['files']) => void, string[]]>([
+    [
+      'a directory that cannot be listed keeps them',
+      (files) => (files.listAnswer = () => Promise.reject(new Error('not allowed'))),
+      [DIR + 'big.pdf.1.part', DIR + 'plan.pdf.2.part'],
+    ],
+    [
+      'one that cannot be removed stays, the others go',
+      (files) =>
+        (files.removeAnswer = (_directory, name) =>
+          name === 'big.pdf.1.part' ? Promise.reject(new Error('locked')) : Promise.resolve()),
+      [DIR + 'big.pdf.1.part'],
+    ],
+  ])('%s, and downloads still run', async (_case, breakIt, left) => {
+    const fakes = createFakes({ platformReady: false });
+    fakes.files.paths.add(DIR + 'big.pdf.1.part');
+    fakes.files.paths.add(DIR + 'plan.pdf.2.part');
+    breakIt(fakes.files);
+    const backend = new Backend(fakes.ports);
+    fakes.platform.readiness.resolve();
+    await expect(whenStorageDirectoryChosen(backend)).resolves.toBe(DIR);
+    expect(filesIn(fakes)).toEqual(left.sort());
+
+    const event = new Event({ id: 'e1' });
+    event.addDocuments([ISSUE], DocumentType.issue);
+    backend.currentEvent = event;
+    const download = backend.downloadIssue(event.issues()[0]);
+    (await fakes.downloader.started()).finish();
+    await download;
+    expect(event.issues()[0].fileExists).toBe(true);
+  });
+});

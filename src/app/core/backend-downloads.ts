@@ -57,7 +57,7 @@ export class Downloads {
     issue.downloadInProgress = true;
     issue.downloadProgress = 0;
     issue.canceledDownload = false;
-    context.notify();
+    context.notify('issueStates');
     /** The file that a failure or stop from here on must take away again. */
     let leftover: { directory: string; name: string } | undefined;
     try {
@@ -93,7 +93,7 @@ export class Downloads {
       if (this.transfers.get(issue) === controller) this.transfers.delete(issue);
       issue.downloadInProgress = false;
       issue.downloadProgress = 100;
-      context.notify();
+      context.notify('issueStates');
       await this.files.checkFileExistsForIssue(issue);
       await this.snapshot.store();
       if (this.latestDownloads.get(issue) === controller) this.latestDownloads.delete(issue);
@@ -125,7 +125,7 @@ export class Downloads {
     // An unknown size leaves the bar where it is.
     if (!(total > 0) || !Number.isFinite(total) || !Number.isFinite(loaded)) return;
     issue.downloadProgress = Math.min(100, Math.max(0, (loaded / total) * 100));
-    this.context.notify();
+    this.context.notify('issueStates');
   }
 
   stopDownloadIssue(issue: EventDocument): void {
@@ -166,7 +166,7 @@ export class Downloads {
     issue.downloadInProgress = false;
     issue.downloadProgress = 0;
     issue.fileExists = false;
-    this.context.notify();
+    this.context.notify('issueStates');
     this.snapshot.storeInBackground();
   }
 }

@@ -1,7 +1,7 @@
 import { attempt, type BackendContext } from './backend-context';
 import type { Event } from './event';
 import type { EventDocument } from './event-document';
-import { isSafeFileName } from './issue-file-name';
+import { isDownloadSideFile, isSafeFileName } from './issue-file-name';
 
 export const NO_DIRECTORY = 'There is no directory for issues on this device.';
 
@@ -17,7 +17,25 @@ export class IssueFiles {
   constructor(private readonly context: BackendContext) {
     this.directoryChosen = attempt(() => context.ports.platform.ready())
       .then(() => this.chooseStorageDirectory())
+      .then(() => this.removeLeftoverSideFiles())
       .catch(() => undefined);
+  }
+
+  /**
+   * Side files that an app closed or killed in the middle of a download left behind. Downloads
+   * wait for the directory choice, so none of this app's downloads owns one yet. A file that
+   * cannot be removed (one that another window of the app is still writing) stays.
+   */
+  private async removeLeftoverSideFiles(): Promise<void> {
+    const directory = this.context.state.storageDirectory;
+    if (typeof directory !== 'string') return;
+    const { files } = this.context.ports;
+    const names = await attempt(() => files.list(directory)).catch((): string[] => []);
+    await Promise.all(
+      names
+        .filter(isDownloadSideFile)
+        .map((name) => attempt(() => files.remove(directory, name)).catch(() => undefined)),
+    );
   }
 
   private async chooseStorageDirectory(): Promise<void> {
@@ -46,7 +64,7 @@ export class IssueFiles {
   async checkFileExistsForIssue(issue: EventDocument): Promise<void> {
     if (issue.downloadProgress === undefined && issue.downloadInProgress !== true) {
       issue.downloadProgress = 100;
-      this.context.notify();
+      this.context.notify('issueStates');
     }
     let exists = false;
     try {
@@ -59,7 +77,7 @@ export class IssueFiles {
       exists = false;
     }
     issue.fileExists = exists;
-    this.context.notify();
+    this.context.notify('issueStates');
   }
 
   /** The issue's full path, or undefined (logged) when it has none on this device. */

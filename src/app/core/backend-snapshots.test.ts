@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Backend, CURRENT_EVENT_KEY, whenStartupRestoreDone, whenStorageDirectoryChosen } from './backend';
 import { Event } from './event';
 import { eventSnapshotKey } from './event-snapshots';
-import { createFakes, DIRECTORIES, type Fakes } from './testing/fake-ports';
+import { createFakes, deferred, DIRECTORIES, type Fakes } from './testing/fake-ports';
 
 const DIR = DIRECTORIES.documents;
 const DAY1 = '2026-10-14T09:00:00.000Z';
@@ -81,6 +81,51 @@ describe('snapshots of each opened event', () => {
     await expect(backend.requestCurrentEvent(event)).resolves.toBe(event);
     expect(backend.currentEvent).toBe(event);
     expect(log.lines).toEqual(['error: Error: quota exceeded']);
+  });
+
+  it('a snapshot write that fails while "currentEvent" is still being written is handled at once', async () => {
+    const { backend, event, store, log, downloader } = await setUp();
+    await backend.requestCurrentEvent(event);
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      const current = deferred();
+      store.onSet = (key) =>
+        key === KEY ? Promise.reject(new Error('QuotaExceededError')) : current.promise;
+      const download = backend.downloadIssue(event.issues()[0]);
+      // Logged while the other write is still held: its handler was there when it failed.
+      await log.logged();
+      expect(log.lines).toEqual(['error: Error: QuotaExceededError']);
+      current.resolve();
+      store.onSet = undefined;
+      (await downloader.started()).finish();
+      await download;
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+  });
+});
+
+describe('a store that cannot be written', () => {
+  it('a refresh shows the list that arrived and fails; every download fails and leaves its issue absent', async () => {
+    const { backend, event, store, http, downloader } = await setUp();
+    await backend.requestCurrentEvent(event);
+    http.answer('/events', [
+      { id: ID, name: 'Wien', from: DAY1 },
+      { id: 'graz-2026', name: 'Graz', from: DAY1 },
+    ]);
+    store.onSet = () => Promise.reject(new Error('The store cannot be written.'));
+
+    await expect(backend.refreshAllEventsFromServer()).rejects.toThrow('The store cannot be written.');
+    expect(backend.events.map((each) => each.id)).toEqual([ID, 'graz-2026']);
+
+    const issues = event.issues();
+    const outcomes = await Promise.allSettled(issues.map((issue) => backend.downloadIssue(issue)));
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(issues.map(() => 'rejected'));
+    expect(downloader.transfers).toEqual([]);
+    expect(issueStates(event)).toEqual(issues.map((issue) => [issue.id, 0, false, false]));
   });
 });
 

@@ -14,9 +14,17 @@ export const DEFAULT_COVER_THUMB_URL = 'assets/img/document-thumbnail.jpg';
 /** Options of the embedded video player. */
 const PLAYER_OPTIONS = 'modestbranding=1&rel=0';
 
-/** A video address with the player options added to its query, or to a new one. */
+/**
+ * A video address with "?" and the player options appended, also to an address that has a
+ * query already. Blanks around the address are dropped and the options go before a fragment,
+ * where the player sees them; an address of blanks stays empty.
+ */
 export function withPlayerOptions(url: string): string {
-  return url + (url.includes('?') ? '&' : '?') + PLAYER_OPTIONS;
+  const address = url.trim();
+  if (address === '') return address;
+  const hash = address.indexOf('#');
+  if (hash < 0) return `${address}?${PLAYER_OPTIONS}`;
+  return `${address.slice(0, hash)}?${PLAYER_OPTIONS}${address.slice(hash)}`;
 }
 
 export interface StoredEventDocument {

@@ -76,11 +76,12 @@ describe('isSafeFileName', () => {
     ['the form of a download in progress', 'Issue-A.pdf.2.part'],
     ['that form in capitals', 'Issue-A.pdf.2.PART'],
     ['that form with a trailing dot and blank', 'Issue-A.pdf.12.part. '],
+    ["the browser's swap file beside that form", 'Issue-A.pdf.2.part.crswap'],
   ])('refuses a name with %s', (_case, name) => {
     expect(isSafeFileName(name)).toBe(false);
   });
 
-  it.each(['spare.part', 'a.part.pdf', 'Issue.2.partial', 'Issue.x.part'])(
+  it.each(['spare.part', 'a.part.pdf', 'Issue.2.partial', 'Issue.x.part', 'Issue.pdf.crswap'])(
     'accepts %j, which no download in progress is named',
     (name) => {
       expect(isSafeFileName(name)).toBe(true);

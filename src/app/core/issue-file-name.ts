@@ -43,10 +43,11 @@ export function isPlainFileName(name: unknown): name is string {
 }
 
 /**
- * Names of downloads in progress: "<file name>.<n>.part". Compared without case and with
- * trailing dots and blanks dropped, as case-insensitive file systems and Windows see names.
+ * Names of downloads in progress: "<file name>.<n>.part", and the swap file that the browser's
+ * file system writes beside it (".crswap"). Compared without case and with trailing dots and
+ * blanks dropped, as case-insensitive file systems and Windows see names.
  */
-const TEMPORARY = /\.\d+\.part[. ]*$/i;
+const TEMPORARY = /\.\d+\.part(?:\.crswap)?[. ]*$/i;
 
 /** The side file that the `n`th download of an issue is written to before it is moved in. */
 export function temporaryFileName(filename: string, n: number): string {
@@ -59,4 +60,9 @@ export function temporaryFileName(filename: string, n: number): string {
  */
 export function isSafeFileName(name: unknown): name is string {
   return isPlainFileName(name) && !TEMPORARY.test(name);
+}
+
+/** Whether `name` is a download's side file, or what the file system leaves beside one. */
+export function isDownloadSideFile(name: string): boolean {
+  return isPlainFileName(name) && TEMPORARY.test(name);
 }

@@ -1,8 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { messageText, renderError, toError } from './message-text';
+import { messageText, renderError, toError, UNREADABLE_ERROR } from './message-text';
 
 class CodedError extends Error {
   code = 'E42';
+}
+
+/** Failures that fight back when read: a failure handler must still put them into words. */
+function hostileErrors(): Array<[string, unknown, string]> {
+  const throwingMessage = Object.defineProperty(new Error('hidden'), 'message', {
+    get() {
+      throw new Error('no message today');
+    },
+  });
+  const throwingEverything = {
+    get message(): string {
+      throw new Error('no message');
+    },
+    toString(): string {
+      throw new Error('no text');
+    },
+  };
+  const { proxy, revoke } = Proxy.revocable({}, {});
+  revoke();
+  return [
+    ['an Error whose message getter throws', throwingMessage, '[object Error]'],
+    ['an object whose message and toString throw', throwingEverything, '[object Object]'],
+    ['a revoked proxy', proxy, UNREADABLE_ERROR],
+  ];
 }
 
 describe('messageText', () => {
@@ -20,6 +44,11 @@ describe('messageText', () => {
   ])('of %s is %j', (_case, error, text) => {
     expect(messageText(error)).toBe(text);
   });
+
+  // Titles name the case only: formatting such a value for the title would throw as well.
+  it.each(hostileErrors())('of %s is the error rendered as text, without throwing', (_case, error, text) => {
+    expect(messageText(error)).toBe(text);
+  });
 });
 
 describe('renderError', () => {
@@ -28,6 +57,10 @@ describe('renderError', () => {
     [new TypeError('bad'), 'TypeError: bad'],
     ['plain', 'plain'],
   ])('renders %s as %j', (error, text) => {
+    expect(renderError(error)).toBe(text);
+  });
+
+  it.each(hostileErrors())('renders %s without throwing', (_case, error, text) => {
     expect(renderError(error)).toBe(text);
   });
 });
@@ -47,4 +80,11 @@ describe('toError', () => {
       expect(wrapped.cause).toBe(error);
     },
   );
+
+  it.each(hostileErrors())('wraps %s without throwing', (_case, error, text) => {
+    const wrapped = toError(error);
+    expect(wrapped).toBeInstanceOf(Error);
+    expect(wrapped.message).toBe(text);
+    expect(wrapped.cause).toBe(error);
+  });
 });

@@ -44,6 +44,8 @@ export interface FileStore {
   exists(directory: string, name: string): Promise<boolean>;
   /** Rejects when the file is not there. */
   remove(directory: string, name: string): Promise<void>;
+  /** The names of the files directly in `directory`; none when it does not exist. */
+  list(directory: string): Promise<string[]>;
   /** Renames `from` to `to` in the same directory, replacing `to`. */
   move(directory: string, from: string, to: string): Promise<void>;
 }
@@ -112,6 +114,19 @@ export interface ErrorLog {
   error(line: string): void;
 }
 
+/**
+ * What a change touched, so that only the screens drawing it redraw: the event list, which event
+ * is open, one of the open event's lists (the agenda also carries the survey links), or the
+ * download state of issues (progress, running, found).
+ */
+export type ChangedRecords =
+  | 'events'
+  | 'currentEvent'
+  | 'agenda'
+  | 'documents'
+  | 'feedbackQuestions'
+  | 'issueStates';
+
 export interface BackendPorts {
   baseURL: string;
   http: HttpClient;
@@ -122,6 +137,6 @@ export interface BackendPorts {
   readers: IssueReaders;
   device: DeviceInfoSource;
   log: ErrorLog;
-  /** Called after every change of a record that screens draw, so they redraw. */
-  changed: () => void;
+  /** Called after every change of a record that screens draw, with what it touched, so they redraw. */
+  changed: (what: ChangedRecords) => void;
 }

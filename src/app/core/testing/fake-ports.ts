@@ -232,6 +232,17 @@ export class FakeFiles implements FileStore {
     if (!this.paths.delete(directory + name)) throw new Error(`File does not exist: ${directory}${name}`);
   }
 
+  /** Refuses to list when `listAnswer` says so. */
+  listAnswer?: (directory: string) => Promise<void>;
+
+  async list(directory: string): Promise<string[]> {
+    this.calls.push(`list ${directory}`);
+    if (this.listAnswer) await this.listAnswer(directory);
+    return [...this.paths]
+      .filter((path) => path.startsWith(directory) && !path.slice(directory.length).includes('/'))
+      .map((path) => path.slice(directory.length));
+  }
+
   async move(directory: string, from: string, to: string): Promise<void> {
     this.calls.push(`move ${directory}${from} -> ${to}`);
     if (this.moveAnswer) await this.moveAnswer(directory, from, to);

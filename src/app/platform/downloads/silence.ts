@@ -1,5 +1,16 @@
 import { TIME_OUT_MS, timeOutText } from '../../core/time-out';
 
+/** The timers a watch runs on: the page's own, or a clock that a test moves by hand. */
+export interface WatchTimers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const PAGE_TIMERS: WatchTimers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /**
  * Watches a transfer for a server that has gone quiet: `signal` aborts once nothing
  * has arrived for `ms`. Every sign of life (the answer's headers, each chunk, each
@@ -7,9 +18,12 @@ import { TIME_OUT_MS, timeOutText } from '../../core/time-out';
  */
 export class SilenceWatch {
   private readonly controller = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: unknown;
 
-  constructor(private readonly ms: number = TIME_OUT_MS) {
+  constructor(
+    private readonly ms: number = TIME_OUT_MS,
+    private readonly timers: WatchTimers = PAGE_TIMERS,
+  ) {
     this.alive();
   }
 
@@ -23,12 +37,12 @@ export class SilenceWatch {
 
   alive(): void {
     if (this.expired) return;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.controller.abort(), this.ms);
+    this.timers.clear(this.timer);
+    this.timer = this.timers.set(() => this.controller.abort(), this.ms);
   }
 
   stop(): void {
-    clearTimeout(this.timer);
+    this.timers.clear(this.timer);
   }
 
   failure(url: string): Error {

@@ -1,8 +1,9 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { memoryOpfs } from '../file-store/testing/memory-opfs';
 import type { DownloadProgress } from './definitions';
+import type { WatchTimers } from './silence';
 import { WebDownloader } from './web';
 
 const chunk = (n: number, letter: string) => letter.repeat(n);
@@ -10,6 +11,8 @@ const body = chunk(1000, 'a') + chunk(1000, 'b') + chunk(500, 'c');
 
 /** Requests to /held wait here until the test lets them finish (or breaks them). */
 let releaseHeld: ((how: 'finish' | 'break') => void) | undefined;
+/** The answer to the latest request of /paced, written to by the test. */
+let paced: ServerResponse | undefined;
 
 const routes: Record<string, (res: ServerResponse) => void> = {
   '/issue.pdf': (res) => {
@@ -39,18 +42,10 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   },
   // Not even headers.
   '/mute': () => undefined,
-  // Slow but never quiet for long: 100-byte chunks every 50 ms, 1200 bytes in all.
-  '/steady': (res) => {
+  // Headers at once, then each chunk when the test sends it.
+  '/paced': (res) => {
     res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': '1200' });
-    let sent = 0;
-    const timer = setInterval(() => {
-      if (res.destroyed) return clearInterval(timer);
-      res.write(chunk(100, 's'));
-      if ((sent += 100) >= 1200) {
-        clearInterval(timer);
-        res.end();
-      }
-    }, 50);
+    paced = res;
   },
 };
 
@@ -189,28 +184,88 @@ describe('WebDownloader', () => {
       expect(fs.openWritables()).toBe(0);
     });
 
+    /** The silence watch on a clock that only the test moves, so machine load cannot trip it. */
+    function onManualClock() {
+      const fs = memoryOpfs();
+      let now = 0;
+      const due = new Map<number, { at: number; run: () => void }>();
+      let ids = 0;
+      const timers: WatchTimers = {
+        set: (run, ms) => {
+          due.set(++ids, { at: now + ms, run });
+          return ids;
+        },
+        clear: (id) => due.delete(id as number),
+      };
+      const advance = (ms: number) => {
+        now += ms;
+        for (const [id, timer] of [...due]) {
+          if (timer.at > now) continue;
+          due.delete(id);
+          timer.run();
+        }
+      };
+      let looks = 0;
+      const downloader = new WebDownloader(fs.getRoot, undefined, () => (looks += 100), 300, timers);
+      const reports: DownloadProgress[] = [];
+      const start = (signal = new AbortController().signal, path = '/paced') => {
+        paced = undefined;
+        return outcome(
+          downloader.download(
+            base + path,
+            'opfs:/data/',
+            'a.pdf',
+            (progress) => reports.push(progress),
+            signal,
+          ),
+        );
+      };
+      const answer = () => vi.waitFor(() => expect(paced).toBeDefined(), { timeout: 2000, interval: 1 });
+      const arrived = (loaded: number) =>
+        vi.waitFor(() => expect(reports.at(-1)?.loaded).toBe(loaded), { timeout: 2000, interval: 1 });
+      return { fs, advance, start, answer, arrived };
+    }
+
     it('lets a slow download that keeps sending run as long as it takes', async () => {
-      const { fs, downloader } = watchful();
-      const started = Date.now();
-      await downloader.download(
-        `${base}/steady`,
-        'opfs:/data/',
-        'a.pdf',
-        () => {},
-        new AbortController().signal,
-      );
-      expect(Date.now() - started).toBeGreaterThan(300);
+      const { fs, advance, start, answer, arrived } = onManualClock();
+      const running = start();
+      await answer();
+      // Twelve chunks, each 250 ms after the last: 3 s in all, never 300 ms without a byte.
+      for (let sent = 100; sent <= 1200; sent += 100) {
+        advance(250);
+        paced?.write(chunk(100, 's'));
+        await arrived(sent);
+      }
+      paced?.end();
+      expect(await running).toBe('resolved');
       expect(fs.text('data/a.pdf')).toBe(chunk(1200, 's'));
     });
 
-    it('a stop while waiting is still a stop', async () => {
-      const { downloader } = watchful();
+    it('fails once a slow download stays quiet for the whole wait', async () => {
+      const { fs, advance, start, answer, arrived } = onManualClock();
+      const running = start();
+      await answer();
+      advance(250);
+      paced?.write(chunk(100, 's'));
+      await arrived(100);
+      advance(300);
+      const error = (await running) as Error;
+      expect(error.message).toBe(`Download of ${base}/paced failed: nothing arrived for 300 ms`);
+      expect(fs.root.file('data/a.pdf')).toBeUndefined();
+    });
+
+    it.each([
+      ['for the answer', '/mute'],
+      ['for the next chunk', '/paced'],
+    ])('a stop while waiting %s is still a stop', async (_case, path) => {
+      const { fs, advance, start, answer } = onManualClock();
       const controller = new AbortController();
-      const running = outcome(
-        downloader.download(`${base}/mute`, 'opfs:/data/', 'a.pdf', () => {}, controller.signal),
-      );
-      setTimeout(() => controller.abort(), 20);
+      const running = start(controller.signal, path);
+      if (path === '/paced') await answer();
+      advance(250);
+      controller.abort();
       expect(((await running) as Error).name).toBe('AbortError');
+      expect(fs.root.file('data/a.pdf')).toBeUndefined();
     });
   });
 

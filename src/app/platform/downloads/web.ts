@@ -4,7 +4,7 @@ import { messageText } from '../../core/message-text';
 import { downloadAborted } from './abort';
 import type { DownloadProgress, Downloader } from './definitions';
 import { throttleProgress } from './progress-throttle';
-import { SilenceWatch } from './silence';
+import { SilenceWatch, type WatchTimers } from './silence';
 
 /** The size of the body in bytes as it arrives, or 0 when the answer does not tell. */
 function bodySize(response: Response): number {
@@ -26,6 +26,7 @@ export class WebDownloader implements Downloader {
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
     private readonly now?: () => number,
     private readonly silenceMs?: number,
+    private readonly silenceTimers?: WatchTimers,
   ) {}
 
   async download(
@@ -38,7 +39,7 @@ export class WebDownloader implements Downloader {
     assertPlainFileName(name);
     if (signal.aborted) throw downloadAborted(url);
     const folder = await opfsDirectory(directory, true, this.root);
-    const silence = new SilenceWatch(this.silenceMs);
+    const silence = new SilenceWatch(this.silenceMs, this.silenceTimers);
     try {
       await this.transfer(url, folder, name, onProgress, signal, silence);
     } finally {

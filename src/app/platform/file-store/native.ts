@@ -41,6 +41,17 @@ export class NativeFileStore implements FileStore {
     await Filesystem.deleteFile({ path: directory + name });
   }
 
+  async list(directory: string): Promise<string[]> {
+    let files: Array<{ name: string; type: string }>;
+    try {
+      ({ files } = await Filesystem.readdir({ path: directory }));
+    } catch {
+      // As with stat: a missing directory is only a failure with a platform-specific message.
+      return [];
+    }
+    return files.filter((file) => file.type === 'file').map((file) => file.name);
+  }
+
   async move(directory: string, from: string, to: string): Promise<void> {
     assertPlainFileName(from);
     assertPlainFileName(to);

@@ -32,6 +32,26 @@ describe('OpfsFileStore', () => {
     });
   });
 
+  describe('list', () => {
+    it('names the files directly in the directory, not its folders or what lies below them', async () => {
+      const fs = memoryOpfs();
+      await fs.root.put('data/a.pdf', 'a');
+      await fs.root.put('data/a.pdf.1.part.crswap', 'half');
+      await fs.root.put('data/inner/b.pdf', 'b');
+      await fs.root.put('documents/c.pdf', 'c');
+      const names = await new OpfsFileStore(fs.getRoot).list('opfs:/data/');
+      expect(names.sort()).toEqual(['a.pdf', 'a.pdf.1.part.crswap']);
+    });
+
+    it('names none in a directory that does not exist yet', async () => {
+      await expect(new OpfsFileStore(memoryOpfs().getRoot).list('opfs:/data/')).resolves.toEqual([]);
+    });
+
+    it('rejects a location outside the app', async () => {
+      await expect(new OpfsFileStore(memoryOpfs().getRoot).list('opfs:/secret/')).rejects.toThrow();
+    });
+  });
+
   describe('remove', () => {
     it('removes the file and nothing else', async () => {
       const fs = memoryOpfs();

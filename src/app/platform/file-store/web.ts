@@ -19,6 +19,11 @@ function isMovable(handle: FileSystemFileHandle): handle is MovableFileHandle {
   return typeof (handle as Partial<MovableFileHandle>).move === 'function';
 }
 
+/** A folder's entries as an async iterable, which the DOM typings in use leave out. */
+interface ListableDirectoryHandle extends FileSystemDirectoryHandle {
+  values(): AsyncIterable<FileSystemHandle>;
+}
+
 /** Issue files in the browser's origin private file system. A browser has no external storage. */
 export class OpfsFileStore implements FileStore {
   constructor(private readonly root: OpfsRoot = originPrivateRoot) {}
@@ -41,6 +46,20 @@ export class OpfsFileStore implements FileStore {
     await this.existingFile(directory, name);
     const folder = await opfsDirectory(directory, false, this.root);
     await folder.removeEntry(name);
+  }
+
+  async list(directory: string): Promise<string[]> {
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await opfsDirectory(directory, false, this.root);
+    } catch (error) {
+      if (isMissingEntry(error)) return [];
+      throw error;
+    }
+    const names: string[] = [];
+    for await (const entry of (folder as ListableDirectoryHandle).values())
+      if (entry.kind === 'file') names.push(entry.name);
+    return names;
   }
 
   async move(directory: string, from: string, to: string): Promise<void> {

@@ -1,8 +1,7 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import type { PluginBridge } from '../native-plugin';
-import type { IosReaderOptions, KIOSPDFReaderPlugin } from './definitions';
-import type { KPDFViewerScript } from './kpdf-viewer';
+import type { IosReaderOptions, KIOSPDFReaderPlugin, KPDFViewerPlugin } from './definitions';
 import { KIOSPDFReader, NativeIssueReaders } from './native';
 
 const options = { title: 'Ausgabe 2024' } as IosReaderOptions;
@@ -35,10 +34,10 @@ function readers(plugin: string, available: boolean, answer: Answer) {
       return reply();
     },
   };
-  const viewer: KPDFViewerScript = {
-    showDocument: (directory, filename, title, success, failure) => {
-      nativeCalls.push([directory, filename, title]);
-      reply().then(success, failure);
+  const viewer: KPDFViewerPlugin = {
+    showDocument: (args) => {
+      nativeCalls.push(args);
+      return reply();
     },
   };
   const subject = new NativeIssueReaders(
@@ -63,7 +62,7 @@ const calls = {
   },
   KPDFViewer: {
     open: (r: NativeIssueReaders) => r.showDocument(ANDROID_DIRECTORY, 'b.pdf', 'Ausgabe B'),
-    native: [ANDROID_DIRECTORY, 'b.pdf', 'Ausgabe B'],
+    native: { directory: ANDROID_DIRECTORY, filename: 'b.pdf', title: 'Ausgabe B' },
     inApp: [
       'https://localhost/_capacitor_file_/storage/emulated/0/Android/data/com.korvan.events/files/b.pdf',
       'Ausgabe B',
@@ -112,6 +111,18 @@ describe('NativeIssueReaders: native reader or the in-app one', () => {
     );
     await subject.openIOS(IOS_PATH, options);
     expect(shown).toEqual([calls.KIOSPDFReader.inApp[0]]);
+  });
+
+  it('hands the Android viewer directory, file name and title, in that order and nothing else', async () => {
+    const { subject, nativeCalls } = readers('KPDFViewer', true, 'resolves');
+    await subject.showDocument(ANDROID_DIRECTORY, 'Ausgabe_2024.pdf', 'Ausgabe 2024');
+    expect(nativeCalls.map((call) => Object.entries(call as object))).toEqual([
+      [
+        ['directory', ANDROID_DIRECTORY],
+        ['filename', 'Ausgabe_2024.pdf'],
+        ['title', 'Ausgabe 2024'],
+      ],
+    ]);
   });
 
   it('refuses to show a file name with a separator in the app', async () => {

@@ -2,10 +2,17 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { assertPlainFileName } from '../file-store/file-name';
 import { nativeOrFallback, type PluginBridge } from '../native-plugin';
-import type { IosReaderOptions, IssueReaders, KIOSPDFReaderPlugin, ShowPdf } from './definitions';
-import { KPDFViewer, type KPDFViewerScript } from './kpdf-viewer';
+import type {
+  IosReaderOptions,
+  IssueReaders,
+  KIOSPDFReaderPlugin,
+  KPDFViewerPlugin,
+  ShowPdf,
+} from './definitions';
 
 export const KIOSPDFReader = registerPlugin<KIOSPDFReaderPlugin>('KIOSPDFReader');
+/** The script-side face of the app's Android PDF viewer. */
+export const KPDFViewer = registerPlugin<KPDFViewerPlugin>('KPDFViewer');
 
 interface FileOpenerPlugin {
   open(options: { filePath: string; contentType?: string }): Promise<void>;
@@ -13,7 +20,7 @@ interface FileOpenerPlugin {
 
 export interface NativeReaderPlugins {
   iosReader: KIOSPDFReaderPlugin;
-  viewer: KPDFViewerScript;
+  viewer: KPDFViewerPlugin;
   opener: FileOpenerPlugin;
 }
 
@@ -46,10 +53,8 @@ export class NativeIssueReaders implements IssueReaders {
     return nativeOrFallback(
       this.bridge,
       'KPDFViewer',
-      () =>
-        new Promise<void>((resolve, reject) => {
-          this.plugins.viewer.showDocument(directory, filename, title, () => resolve(), reject);
-        }),
+      // The native side reads these three by name; keep them in this order.
+      async () => void (await this.plugins.viewer.showDocument({ directory, filename, title })),
       async () => {
         assertPlainFileName(filename);
         await this.showInApp(directory + filename, title);

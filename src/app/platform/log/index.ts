@@ -7,3 +7,4 @@ export { ERROR_LOG } from './definitions';
 export function createErrorLog(): ErrorLog {
   return new ConsoleErrorLog();
 }
+export { provideUncaughtErrorLog } from './uncaught-errors';

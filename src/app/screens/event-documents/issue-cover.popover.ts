@@ -40,6 +40,6 @@ import { BACKEND_STATE } from '../state/backend-state';
 export class IssueCoverPopover {
   readonly issue = input<EventDocument>();
 
-  readonly coverUrl = inject(BACKEND_STATE).drawn(() => this.issue()?.coverUrl);
-  readonly altText = inject(BACKEND_STATE).drawn(() => `Cover of ${this.issue()?.title ?? 'the issue'}`);
+  readonly coverUrl = inject(BACKEND_STATE).drawnIssue(() => this.issue()?.coverUrl);
+  readonly altText = inject(BACKEND_STATE).drawnIssue(() => `Cover of ${this.issue()?.title ?? 'the issue'}`);
 }

@@ -43,7 +43,7 @@ export class IssueOptionsPopover {
   readonly issue = input<EventDocument>();
 
   /** Follows the issue while open: a download starting or ending shows or hides rows. */
-  readonly rows = inject(BACKEND_STATE).drawn(() => {
+  readonly rows = inject(BACKEND_STATE).drawnIssue(() => {
     const issue = this.issue();
     return issue ? issueOptionRows(issue) : [];
   });

@@ -17,6 +17,24 @@ import { BACKEND_STATE } from '../state/backend-state';
 
 export type ContactField = 'name' | 'company' | 'email' | 'message';
 
+/** One contact field of the form: its member of the reply, its label, and how the device helps typing it. */
+export interface ContactFieldRow {
+  field: ContactField;
+  label: string;
+  autocomplete?: HTMLIonInputElement['autocomplete'];
+  /** An e-mail address: the keyboard with "@"; its form is still not checked. */
+  email?: boolean;
+  /** Several lines, growing as they are typed. */
+  multiline?: boolean;
+}
+
+export const CONTACT_FIELDS: readonly ContactFieldRow[] = [
+  { field: 'name', label: 'Name (optional)', autocomplete: 'name' },
+  { field: 'company', label: 'Company (optional)', autocomplete: 'organization' },
+  { field: 'email', label: 'Email (optional)', autocomplete: 'email', email: true },
+  { field: 'message', label: 'Your feedback (optional)', multiline: true },
+];
+
 /** What an Ionic text input reports on every change. */
 type TextInputEvent = CustomEvent<{ value?: string | null }>;
 
@@ -46,6 +64,7 @@ export class EventFeedbackPage {
 
   /** The reply being assembled; contact fields appear only once the user types into them. */
   readonly feedbackModel: FeedbackReply = { event: undefined, answers: [] };
+  readonly contactFields = CONTACT_FIELDS;
   readonly sent = signal(false);
   readonly sending = signal(false);
 
@@ -67,6 +86,11 @@ export class EventFeedbackPage {
 
   contactTyped(field: ContactField, event: TextInputEvent): void {
     this.feedbackModel[field] = event.detail.value ?? '';
+  }
+
+  /** A tap on a label focuses its field, which follows it. */
+  focusFieldAfter(label: HTMLElement): void {
+    void (label.nextElementSibling as HTMLIonInputElement | HTMLIonTextareaElement | null)?.setFocus();
   }
 
   sendFeedback(): void {

@@ -12,6 +12,7 @@ import { IMAGE_CACHE } from '../../platform/image-cache';
 import { ImageCacheSettings } from './image-cache-settings';
 import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
+import { LatestPicture } from './latest-picture';
 
 /**
  * Draws the picture of `src` through the image cache as the background of its
@@ -50,21 +51,17 @@ export class CachedImageComponent {
     return picture ? `url("${picture}")` : null;
   });
 
+  private readonly latest = new LatestPicture(
+    (url) => this.cache.preload(url),
+    (picture) => this.picture.set(picture),
+    (error) => logMessageText(this.log, error),
+  );
+
   constructor() {
     effect((onCleanup) => {
       const url = this.src();
-      let current = true;
-      onCleanup(() => (current = false));
-      untracked(() => this.picture.set(null));
-      if (!url) return;
-      this.cache.preload(url).then(
-        (picture) => {
-          if (current) this.picture.set(picture);
-        },
-        (error: unknown) => {
-          if (current) logMessageText(this.log, error);
-        },
-      );
+      onCleanup(() => this.latest.giveUp());
+      untracked(() => this.latest.load(url));
     });
   }
 }

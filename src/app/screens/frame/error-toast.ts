@@ -12,8 +12,20 @@ export interface ToastAction {
 export class ErrorToast {
   private readonly overlays = inject(OverlayControllers);
   private visible?: HTMLIonToastElement;
+  /** The latest request, settled once its toast is on screen (or could not be shown). */
+  private latest: Promise<void> = Promise.resolve();
 
-  async show(text: string, action?: ToastAction): Promise<void> {
+  /**
+   * Requests are taken one after another: one that comes while another is still being made
+   * (two failures in one tick) finds that toast and replaces it, so one toast stays on screen.
+   */
+  show(text: string, action?: ToastAction): Promise<void> {
+    const shown = this.latest.then(() => this.replaceVisible(text, action));
+    this.latest = shown.catch(() => undefined);
+    return shown;
+  }
+
+  private async replaceVisible(text: string, action: ToastAction | undefined): Promise<void> {
     // A newer failure replaces the toast still on screen rather than stacking over it.
     const previous = this.visible;
     const toasts = await this.overlays.toast();

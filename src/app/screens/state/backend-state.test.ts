@@ -1,8 +1,10 @@
-import { computed, signal, type Signal } from '@angular/core';
+import { computed, type Signal } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { Event } from '../../core/event';
 import { DocumentType } from '../../core/event-document';
 import { groupEvents } from '../../core/event-groups';
+import type { ChangedRecords } from '../../core/ports';
+import { BackendChanges } from './backend-changes';
 import { createBackendState, type BackendState, type DrawnBackend } from './backend-state';
 
 function openEvent(): Event {
@@ -49,9 +51,9 @@ function setUp() {
     currentEvent: current,
     hasRunningDownloads: () => running,
   };
-  const revision = signal(0);
-  const state = createBackendState(backend, revision);
-  const bump = () => revision.update((n) => n + 1);
+  const changes = new BackendChanges();
+  const state = createBackendState(backend, changes);
+  const bump = (what: ChangedRecords) => changes.bump(what);
   const setRunning = (value: boolean) => (running = value);
   return { backend, state, bump, current, setRunning };
 }
@@ -62,11 +64,11 @@ describe('BackendState', () => {
     const first = state.eventGroups();
     expect(first.map((group) => group.key)).toEqual(['Austria', 'Belgium']);
 
-    bump();
+    bump('events');
     expect(state.eventGroups()).toBe(first);
 
     backend.events = [new Event({ id: 'e3', name: 'Autumn fair', country: 'Czechia' })];
-    bump();
+    bump('events');
     const next = state.eventGroups();
     expect(next).not.toBe(first);
     expect(next.map((group) => group.key)).toEqual(['Czechia']);
@@ -79,23 +81,34 @@ describe('BackendState', () => {
     expect(names()).toEqual(['Spring fair', 'Summer fair']);
 
     backend.events[1].name = 'Summer fair (moved)';
-    bump();
+    bump('events');
     expect(names()).toEqual(['Spring fair', 'Summer fair (moved)']);
     expect(state.eventGroups()).toBe(groups);
   });
 
   // Each drawn signal hands out the same records after a change, so a consumer
   // only sees the change if the signal never counts as unchanged.
-  it.each<[string, (state: BackendState) => unknown, (event: Event) => void, unknown, unknown]>([
-    ['currentEvent', (s) => s.currentEvent()?.name, (e) => (e.name = 'Renamed'), 'Spring fair', 'Renamed'],
+  it.each<
+    [string, ChangedRecords, (state: BackendState) => unknown, (event: Event) => void, unknown, unknown]
+  >([
+    [
+      'currentEvent',
+      'currentEvent',
+      (s) => s.currentEvent()?.name,
+      (e) => (e.name = 'Renamed'),
+      'Spring fair',
+      'Renamed',
+    ],
     [
       'issues',
+      'issueStates',
       (s) => s.issues().map((issue) => [issue.downloadInProgress, issue.downloadProgress]),
       (e) => Object.assign(e.issues()[0], { downloadInProgress: true, downloadProgress: 40 }),
       [[undefined, undefined]],
       [[true, 40]],
     ],
     [
+      'agenda',
       'agenda',
       (s) => s.agenda()?.[s.agendaDays()[0]].map((item) => item.isExpanded),
       (e) => (Object.values(e.agenda)[0][0].isExpanded = true),
@@ -104,6 +117,7 @@ describe('BackendState', () => {
     ],
     [
       'agendaDays',
+      'agenda',
       (s) => s.agendaDays(),
       (e) => (e.agenda = { '2026-03-07': [] }),
       ['2026-03-05', '2026-03-06'],
@@ -111,6 +125,7 @@ describe('BackendState', () => {
     ],
     [
       'photos',
+      'documents',
       (s) => s.photos().map((photo) => photo.title),
       (e) => (e.images()[0].title = 'Main hall'),
       ['Hall'],
@@ -118,6 +133,7 @@ describe('BackendState', () => {
     ],
     [
       'videos',
+      'documents',
       (s) => s.videos().map((video) => video.title),
       (e) => (e.videos()[0].title = 'Opening keynote'),
       ['Keynote'],
@@ -125,19 +141,63 @@ describe('BackendState', () => {
     ],
     [
       'feedbackQuestions',
+      'feedbackQuestions',
       (s) => s.feedbackQuestions().map((question) => question.question),
       (e) => (e.feedbackQuestions[0].question = 'How did you like it?'),
       ['How was it?'],
       ['How did you like it?'],
     ],
-  ])('%s: a field changed in place is drawn after the change', (_name, read, change, before, after) => {
-    const { state, bump, current } = setUp();
-    const view = computed(() => read(state));
-    expect(view()).toEqual(before);
+  ])(
+    '%s: a field changed in place is drawn after a change of %s',
+    (_name, what, read, change, before, after) => {
+      const { state, bump, current } = setUp();
+      const view = computed(() => read(state));
+      expect(view()).toEqual(before);
 
-    change(current);
-    bump();
-    expect(view()).toEqual(after);
+      change(current);
+      bump(what);
+      expect(view()).toEqual(after);
+    },
+  );
+
+  // Which screens a change redraws: each drawn signal is counted as a template would count it.
+  it.each<[ChangedRecords, string[]]>([
+    ['events', ['eventGroups']],
+    [
+      'currentEvent',
+      ['currentEvent', 'issues', 'agenda', 'agendaDays', 'photos', 'videos', 'feedbackQuestions'],
+    ],
+    ['agenda', ['currentEvent', 'agenda', 'agendaDays']],
+    ['documents', ['currentEvent', 'issues', 'photos', 'videos', 'handedIssue']],
+    ['feedbackQuestions', ['currentEvent', 'feedbackQuestions']],
+    ['issueStates', ['issues', 'handedIssue']],
+  ])('a change of %s redraws only %j', (what, redrawn) => {
+    const { state, bump, current } = setUp();
+    const drawnSignals: Record<string, Signal<unknown>> = {
+      eventGroups: state.eventGroups,
+      currentEvent: state.currentEvent,
+      issues: state.issues,
+      agenda: state.agenda,
+      agendaDays: state.agendaDays,
+      photos: state.photos,
+      videos: state.videos,
+      feedbackQuestions: state.feedbackQuestions,
+      handedIssue: state.drawnIssue(() => current.issues()[0].fileExists),
+    };
+    const draws = new Map<string, number>();
+    const views = Object.entries(drawnSignals).map(([name, drawn]) =>
+      computed(() => {
+        drawn();
+        draws.set(name, (draws.get(name) ?? 0) + 1);
+      }),
+    );
+    const drawAll = () => views.forEach((view) => view());
+    drawAll();
+    draws.clear();
+
+    bump(what);
+    drawAll();
+    expect([...draws.keys()].sort()).toEqual([...redrawn].sort());
   });
 
   it('follows the open event when another one is opened or it is closed', () => {
@@ -148,12 +208,12 @@ describe('BackendState', () => {
     const other = new Event({ id: 'e2' });
     other.addDocuments([{ id: 'i9', title: 'Other issue' }], DocumentType.issue);
     backend.currentEvent = other;
-    bump();
+    bump('currentEvent');
     expect(state.currentEvent()).toBe(other);
     expect(issueIds()).toEqual(['i9']);
 
     backend.currentEvent = undefined;
-    bump();
+    bump('currentEvent');
     expect([issueIds(), state.agendaDays(), state.photos(), state.feedbackQuestions()]).toEqual([
       [],
       [],
@@ -185,26 +245,26 @@ describe('BackendState', () => {
     expect(seen()).toBe(false);
 
     setRunning(true);
-    bump();
+    bump('issueStates');
     expect(seen()).toBe(true);
-    bump();
-    bump();
+    bump('issueStates');
+    bump('issueStates');
     expect(seen()).toBe(true);
     expect(notices).toBe(2);
 
     setRunning(false);
-    bump();
+    bump('issueStates');
     expect(seen()).toBe(false);
   });
 
-  it('drawn() follows a record a screen was handed', () => {
+  it('drawnIssue() follows an issue a screen was handed', () => {
     const { state, bump, current } = setUp();
     const issue = current.issues()[0];
-    const handed: Signal<boolean | undefined> = state.drawn(() => issue.fileExists);
+    const handed: Signal<boolean | undefined> = state.drawnIssue(() => issue.fileExists);
     expect(handed()).toBeUndefined();
 
     issue.fileExists = true;
-    bump();
+    bump('issueStates');
     expect(handed()).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import type { Event } from '../../core/event';
 import type { EventDocument } from '../../core/event-document';
 import type { EventGroup } from '../../core/event-groups';
 import type { FeedbackQuestion } from '../../core/feedback-question';
+import type { ChangedRecords } from '../../core/ports';
 import { recordKeys } from '../frame/formatters';
 import { BackendChanges } from './backend-changes';
 
@@ -25,8 +26,8 @@ export interface BackendState {
   readonly feedbackQuestions: Signal<FeedbackQuestion[]>;
   /** Whether any issue download runs; changes only when that answer does. */
   readonly downloadsRunning: Signal<boolean>;
-  /** `read` as a signal that follows Backend's changes, for a record a screen was handed (a popover's issue). */
-  drawn<T>(read: () => T): Signal<T>;
+  /** `read` as a signal that follows the issues and their download state, for an issue a screen was handed (a popover's). */
+  drawnIssue<T>(read: () => T): Signal<T>;
 }
 
 /** The parts of `Backend` that screens draw. */
@@ -38,46 +39,61 @@ export type DrawnBackend = Pick<
 const hasUrl = (document: EventDocument) => !!document.url;
 
 /**
- * The one place that reads the revision. Backend changes records in place, so every
- * drawn signal is recomputed on each revision and never counts as unchanged: the
- * same record with a new field value still redraws.
+ * The one place that reads the revisions. Backend changes records in place, so each drawn
+ * signal is recomputed when a revision of what it draws moves and never counts as unchanged:
+ * the same record with a new field value still redraws. A signal reads only the revisions of
+ * what it draws, so a download's progress redraws the documents and not the agenda.
  */
-export function createBackendState(backend: DrawnBackend, revision: Signal<number>): BackendState {
-  const drawn = <T>(read: () => T): Signal<T> =>
-    computed(
-      () => {
-        revision();
-        return read();
-      },
-      { equal: () => false },
-    );
+export function createBackendState(
+  backend: DrawnBackend,
+  changes: Pick<BackendChanges, 'revision'>,
+): BackendState {
+  const following =
+    (...what: ChangedRecords[]) =>
+    <T>(read: () => T): Signal<T> => {
+      const revisions = what.map((each) => changes.revision(each));
+      return computed(
+        () => {
+          for (const revision of revisions) revision();
+          return read();
+        },
+        { equal: () => false },
+      );
+    };
+  const ofEvent = following('currentEvent', 'agenda', 'documents', 'feedbackQuestions');
+  const ofAgenda = following('currentEvent', 'agenda');
+  const ofDocuments = following('currentEvent', 'documents');
+  const ofIssues = following('currentEvent', 'documents', 'issueStates');
+  const ofQuestions = following('currentEvent', 'feedbackQuestions');
   // Backend replaces the array when the list changes; an equal array keeps the grouping.
+  const eventsRevision = changes.revision('events');
   const events = computed(() => {
-    revision();
+    eventsRevision();
     return backend.events;
   });
   const grouped = computed(() => {
     events();
     return backend.eventsGroupedBy('country');
   });
+  const issueStates = changes.revision('issueStates');
   return {
-    eventGroups: drawn(() => grouped()),
-    currentEvent: drawn(() => backend.currentEvent),
-    issues: drawn(() => backend.currentEvent?.issues() ?? []),
-    agenda: drawn(() => backend.currentEvent?.agenda),
-    agendaDays: drawn(() => recordKeys(backend.currentEvent?.agenda)),
-    photos: drawn(() => backend.currentEvent?.images().filter(hasUrl) ?? []),
-    videos: drawn(() => backend.currentEvent?.videos().filter(hasUrl) ?? []),
-    feedbackQuestions: drawn(() => backend.currentEvent?.feedbackQuestions ?? []),
+    eventGroups: following('events')(() => grouped()),
+    currentEvent: ofEvent(() => backend.currentEvent),
+    issues: ofIssues(() => backend.currentEvent?.issues() ?? []),
+    agenda: ofAgenda(() => backend.currentEvent?.agenda),
+    agendaDays: ofAgenda(() => recordKeys(backend.currentEvent?.agenda)),
+    photos: ofDocuments(() => backend.currentEvent?.images().filter(hasUrl) ?? []),
+    videos: ofDocuments(() => backend.currentEvent?.videos().filter(hasUrl) ?? []),
+    feedbackQuestions: ofQuestions(() => backend.currentEvent?.feedbackQuestions ?? []),
     downloadsRunning: computed(() => {
-      revision();
+      issueStates();
       return backend.hasRunningDownloads();
     }),
-    drawn,
+    drawnIssue: following('documents', 'issueStates'),
   };
 }
 
 export const BACKEND_STATE = new InjectionToken<BackendState>('BackendState', {
   providedIn: 'root',
-  factory: () => createBackendState(inject(Backend), inject(BackendChanges).revision),
+  factory: () => createBackendState(inject(Backend), inject(BackendChanges)),
 });

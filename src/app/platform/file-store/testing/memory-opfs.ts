@@ -105,6 +105,10 @@ export class MemoryDirectoryHandle {
     this.entries.delete(name);
   }
 
+  async *values(): AsyncIterableIterator<MemoryDirectoryHandle | MemoryFileHandle> {
+    for (const entry of [...this.entries.values()]) yield entry;
+  }
+
   /** Test helper: the file at a slash-separated path below this folder, or undefined. */
   file(path: string): MemoryFileHandle | undefined {
     const names = path.split('/');
