@@ -119,6 +119,8 @@ const FILE_NAMES: Row[] = [
   ['Programm.pdf.1.part.', false],
   ['Programm.pdf.1.part  ', false],
   ['.1.part', false],
+  ['Programm.pdf.1.part.crswap', false],
+  ['Programm.pdf.crswap', true],
   ['zeile\u2028zwei.pdf.1.part', false],
 ];
 
