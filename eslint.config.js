@@ -13,6 +13,20 @@ const promiseRules = {
 // Type-aware: every .ts file belongs to tsconfig.app.json or tsconfig.node.json (referenced by tsconfig.json).
 const typed = { projectService: true, tsconfigRootDir: import.meta.dirname };
 
+// Ionic's barrels carry the router and every component: the first screen must not pull them in.
+const ionicBarrels = [
+  {
+    name: '@ionic/angular',
+    message: "Import each Ionic component from its own entry point, e.g. '@ionic/angular/ion-item'.",
+    allowTypeImports: true,
+  },
+  {
+    name: '@ionic/angular/common',
+    message: 'Take overlay providers from shell/overlay-delegate.ts, loaded after the first screen.',
+    allowTypeImports: true,
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -67,25 +81,51 @@ export default tseslint.config(
   {
     // Ionic's barrels carry the router and every component: the first screen must not pull them in.
     files: ['src/app/**/*.ts'],
-    ignores: ['src/app/core/**', 'src/app/platform/**', 'src/app/screens/frame/overlay-delegate.ts'],
+    ignores: ['src/app/core/**', 'src/app/platform/**', 'src/app/shell/overlay-delegate.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: ionicBarrels,
+        },
+      ],
+    },
+  },
+  // Beside screens/: shell/ (app-wide pieces), widgets/ (shared by several screens) and state/ (what screens draw).
+  // shell/ may use the frame's toast, never a screen; widgets/ and state/ know no screen and no shell.
+  {
+    files: ['src/app/shell/**/*.ts'],
+    ignores: ['src/app/shell/overlay-delegate.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)screens/(?!frame/)', message: 'shell/ imports no screen.' },
+            { regex: '(^|/)app(-root|\\.config)$', message: 'shell/ imports nothing from the app root.' },
+          ],
+          paths: ionicBarrels,
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/widgets/**/*.ts', 'src/app/state/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
             {
-              name: '@ionic/angular',
-              message:
-                "Import each Ionic component from its own entry point, e.g. '@ionic/angular/ion-item'.",
-              allowTypeImports: true,
+              regex: '(^|/)(screens|shell)(/|$)',
+              message: 'widgets/ and state/ import no screen and nothing of the shell.',
             },
             {
-              name: '@ionic/angular/common',
-              message:
-                'Take overlay providers from screens/frame/overlay-delegate.ts, loaded after the first screen.',
-              allowTypeImports: true,
+              regex: '(^|/)app(-root|\\.config)$',
+              message: 'widgets/ and state/ import nothing from the app root.',
             },
           ],
+          paths: ionicBarrels,
         },
       ],
     },
@@ -97,7 +137,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { regex: '(^|/)screens(/|$)', message: 'platform/ imports nothing from screens/.' },
+            {
+              regex: '(^|/)(screens|shell|widgets|state)(/|$)',
+              message: 'platform/ imports nothing from the layers above it.',
+            },
             { regex: '(^|/)app(-root|\\.config)$', message: 'platform/ imports nothing from the app shell.' },
           ],
         },

@@ -1,12 +1,12 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { AppNavigation } from './screens/frame/app-navigation';
-import { AppUpdateNotice } from './screens/frame/app-update-notice';
+import { AppNavigation } from './shell/app-navigation';
+import { AppUpdateNotice } from './shell/app-update-notice';
 import { PLATFORM_INFO } from './platform/platform-info';
 import { SPLASH_SCREEN } from './platform/splash-screen';
-import { FirstScreen } from './screens/frame/first-screen';
-import { NavStackComponent } from './screens/frame/nav-stack.component';
-import { OverlayControllers } from './screens/frame/overlay-controllers';
+import { FirstScreen } from './shell/first-screen';
+import { NavStackComponent } from './shell/nav-stack.component';
+import { OverlayControllers } from './shell/overlay-controllers';
 import { EventListPage } from './screens/event-list/event-list.page';
 
 /** Root of the one navigation stack; the event list is always its first screen. */

@@ -25,10 +25,10 @@ import { createPlatformInfo, PLATFORM_INFO } from './platform/platform-info';
 import { createShareSheet, SHARE_SHEET } from './platform/share';
 import { createSplashScreen, SPLASH_SCREEN } from './platform/splash-screen';
 import { createSystemBrowser, SYSTEM_BROWSER } from './platform/system-browser';
-import { BackendChanges } from './screens/state/backend-changes';
-import { PdfPreviewLauncher } from './screens/frame/pdf-preview-launcher';
-import { FirstScreen } from './screens/frame/first-screen';
-import { provideIonic } from './screens/frame/ionic-providers';
+import { BackendChanges } from './state/backend-changes';
+import { PdfPreviewLauncher } from './shell/pdf-preview-launcher';
+import { FirstScreen } from './shell/first-screen';
+import { provideIonic } from './shell/ionic-providers';
 
 // Every platform service is provided here and only here; screens and Backend inject its token.
 export const appConfig: ApplicationConfig = {

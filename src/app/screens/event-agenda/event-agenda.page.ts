@@ -5,10 +5,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import type { AgendaItem } from '../../core/agenda-item';
 import { DayMonthFormatter, DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { HeroDirective } from '../frame/hero.directive';
-import { eagerRows } from '../frame/row-chunks';
-import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
+import { eagerRows } from '../../widgets/row-chunks';
+import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
 import { WebPageOpener } from '../frame/web-page-opener';
-import { BACKEND_STATE } from '../state/backend-state';
+import { BACKEND_STATE } from '../../state/backend-state';
 import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
 
 @Component({

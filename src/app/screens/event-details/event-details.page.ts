@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AppNavigation } from '../frame/app-navigation';
+import { AppNavigation } from '../../shell/app-navigation';
 import { FloatingButtonComponent } from '../frame/floating-button.component';
 import { DrawnTextFormatter, EventDateRangeFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
@@ -21,7 +21,7 @@ import { PLATFORM_INFO } from '../../platform/platform-info';
 import { SHARE_SHEET, shareIgnoringOutcome } from '../../platform/share';
 import { WebPageOpener } from '../frame/web-page-opener';
 import { TabActivation } from '../event-tabs/tab-activation';
-import { BACKEND_STATE } from '../state/backend-state';
+import { BACKEND_STATE } from '../../state/backend-state';
 import { ERROR_LOG } from '../../platform/log';
 import { logFailure } from '../../core/error-log';
 

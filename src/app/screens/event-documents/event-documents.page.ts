@@ -11,10 +11,10 @@ import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroDirective } from '../frame/hero.directive';
-import { OVERLAY_DELEGATE } from '../frame/overlay-delegate';
-import { eagerRows } from '../frame/row-chunks';
-import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
-import { PdfPreviewLauncher } from '../frame/pdf-preview-launcher';
+import { OVERLAY_DELEGATE } from '../../shell/overlay-delegate';
+import { eagerRows } from '../../widgets/row-chunks';
+import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
+import { PdfPreviewLauncher } from '../../shell/pdf-preview-launcher';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { SHARE_SHEET, shareIgnoringOutcome } from '../../platform/share';
 import {
@@ -27,7 +27,7 @@ import {
 } from './issue-actions';
 import { IssueCoverPopover } from './issue-cover.popover';
 import { IssueOptionsPopover } from './issue-options.popover';
-import { BACKEND_STATE } from '../state/backend-state';
+import { BACKEND_STATE } from '../../state/backend-state';
 
 @Component({
   selector: 'page-event-documents',

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import type { EventDocument } from '../../core/event-document';
-import { BACKEND_STATE } from '../state/backend-state';
+import { BACKEND_STATE } from '../../state/backend-state';
 
 /** An issue's large cover picture; closed by a tap outside, no result. */
 @Component({

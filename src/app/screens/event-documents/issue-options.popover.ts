@@ -4,7 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { EventDocument } from '../../core/event-document';
-import { BACKEND_STATE } from '../state/backend-state';
+import { BACKEND_STATE } from '../../state/backend-state';
 import { IssueOptionResult, issueOptionRows } from './issue-actions';
 
 /** The actions for one issue on tablets. It runs none of them: it closes with the chosen one's name. */

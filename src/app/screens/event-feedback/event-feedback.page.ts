@@ -10,10 +10,10 @@ import { buildAnswers, type FeedbackReply } from '../../core/feedback-reply';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { HeroDirective } from '../frame/hero.directive';
 import { DrawnTextFormatter } from '../frame/formatter.pipes';
-import { eagerRows } from '../frame/row-chunks';
-import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
-import { StarRatingComponent } from '../frame/star-rating.component';
-import { BACKEND_STATE } from '../state/backend-state';
+import { eagerRows } from '../../widgets/row-chunks';
+import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
+import { StarRatingComponent } from '../../widgets/star-rating.component';
+import { BACKEND_STATE } from '../../state/backend-state';
 
 export type ContactField = 'name' | 'company' | 'email' | 'message';
 

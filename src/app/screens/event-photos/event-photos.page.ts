@@ -3,13 +3,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import type { EventDocument } from '../../core/event-document';
 import { IMAGE_CACHE } from '../../platform/image-cache';
 import { PHOTO_VIEWER, type PhotoViewerOptions } from '../../platform/photo-viewer';
-import { BACKEND_STATE } from '../state/backend-state';
-import { CachedImageComponent } from '../frame/cached-image.component';
+import { BACKEND_STATE } from '../../state/backend-state';
+import { CachedImageComponent } from '../../widgets/cached-image.component';
 import { HeroDirective } from '../frame/hero.directive';
 import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
-import { eagerRows } from '../frame/row-chunks';
-import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
+import { eagerRows } from '../../widgets/row-chunks';
+import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
 
 @Component({
   selector: 'page-event-photos',

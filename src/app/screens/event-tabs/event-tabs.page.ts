@@ -12,7 +12,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { Backend } from '../../core/backend';
-import { NavStackComponent } from '../frame/nav-stack.component';
+import { NavStackComponent } from '../../shell/nav-stack.component';
 import type { Event } from '../../core/event';
 import { EventAgendaPage } from '../event-agenda/event-agenda.page';
 import { EventDetailsPage } from '../event-details/event-details.page';

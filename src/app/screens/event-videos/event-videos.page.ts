@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { BACKEND_STATE } from '../state/backend-state';
+import { BACKEND_STATE } from '../../state/backend-state';
 import { TrustedResourceUrlFormatter } from '../frame/formatter.pipes';
 import { HeroDirective } from '../frame/hero.directive';
-import { eagerRows } from '../frame/row-chunks';
-import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
+import { eagerRows } from '../../widgets/row-chunks';
+import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
 
 @Component({
   selector: 'page-event-videos',

@@ -1,7 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { ErrorToast } from './error-toast';
-import { OverlayControllers } from './overlay-controllers';
+import { OverlayControllers } from '../../shell/overlay-controllers';
 
 /** A toast element as the overlays treat it: a dismiss before its present changes nothing. */
 class FakeToast {

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { OverlayControllers } from './overlay-controllers';
+import { OverlayControllers } from '../../shell/overlay-controllers';
 
 /** A button of a toast next to "Ok", and what it does. */
 export interface ToastAction {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { BACKEND_STATE } from '../state/backend-state';
+import { BACKEND_STATE } from '../../state/backend-state';
 import { EventDateRangeFormatter } from './formatter.pipes';
 
 export type HeroSize = 'huge' | 'big';

@@ -1,6 +1,6 @@
 import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { inject, Injectable } from '@angular/core';
-import { OverlayControllers } from './overlay-controllers';
+import { OverlayControllers } from '../../shell/overlay-controllers';
 
 export interface ShownIndicator {
   /** Resolves once the indicator is fully on screen. */

@@ -5,7 +5,7 @@ import {
   Injectable,
   runInInjectionContext,
 } from '@angular/core';
-import { loadOnce } from '../../core/load-once';
+import { loadOnce } from '../core/load-once';
 
 /**
  * Ionic's overlay controllers, fetched with the first overlay rather than with the

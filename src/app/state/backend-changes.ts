@@ -1,5 +1,5 @@
 import { Injectable, signal, type Signal } from '@angular/core';
-import type { ChangedRecords } from '../../core/ports';
+import type { ChangedRecords } from '../core/ports';
 
 /**
  * Backend mutates shared records in place and calls `bump()` with what it touched. There is

@@ -8,10 +8,10 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { IMAGE_CACHE } from '../../platform/image-cache';
+import { IMAGE_CACHE } from '../platform/image-cache';
 import { ImageCacheSettings } from './image-cache-settings';
-import { ERROR_LOG } from '../../platform/log';
-import { logMessageText } from '../../core/error-log';
+import { ERROR_LOG } from '../platform/log';
+import { logMessageText } from '../core/error-log';
 import { LatestPicture } from './latest-picture';
 
 /**

@@ -12,7 +12,7 @@ export class PdfPreviewLauncher {
   async open(url: string, title: string, shareFile?: string): Promise<void> {
     const opener = this.focus.opener();
     const [{ EventPdfPreviewPage }, modals] = await Promise.all([
-      import('../event-documents/event-pdf-preview.page'),
+      import('../screens/event-documents/event-pdf-preview.page'),
       this.overlays.modal(),
     ]);
     const modal = await modals.create({

@@ -1,12 +1,11 @@
 import { computed, inject, InjectionToken, type Signal } from '@angular/core';
-import type { AgendaItem } from '../../core/agenda-item';
-import { Backend } from '../../core/backend';
-import type { Event } from '../../core/event';
-import type { EventDocument } from '../../core/event-document';
-import type { EventGroup } from '../../core/event-groups';
-import type { FeedbackQuestion } from '../../core/feedback-question';
-import type { ChangedRecords } from '../../core/ports';
-import { recordKeys } from '../frame/formatters';
+import type { AgendaItem } from '../core/agenda-item';
+import { Backend } from '../core/backend';
+import type { Event } from '../core/event';
+import type { EventDocument } from '../core/event-document';
+import type { EventGroup } from '../core/event-groups';
+import type { FeedbackQuestion } from '../core/feedback-question';
+import type { ChangedRecords } from '../core/ports';
 import { BackendChanges } from './backend-changes';
 
 /**
@@ -81,7 +80,7 @@ export function createBackendState(
     currentEvent: ofEvent(() => backend.currentEvent),
     issues: ofIssues(() => backend.currentEvent?.issues() ?? []),
     agenda: ofAgenda(() => backend.currentEvent?.agenda),
-    agendaDays: ofAgenda(() => recordKeys(backend.currentEvent?.agenda)),
+    agendaDays: ofAgenda(() => Object.keys(backend.currentEvent?.agenda ?? {})),
     photos: ofDocuments(() => backend.currentEvent?.images().filter(hasUrl) ?? []),
     videos: ofDocuments(() => backend.currentEvent?.videos().filter(hasUrl) ?? []),
     feedbackQuestions: ofQuestions(() => backend.currentEvent?.feedbackQuestions ?? []),

@@ -1,9 +1,9 @@
 import { computed, type Signal } from '@angular/core';
 import { describe, expect, it } from 'vitest';
-import { Event } from '../../core/event';
-import { DocumentType } from '../../core/event-document';
-import { groupEvents } from '../../core/event-groups';
-import type { ChangedRecords } from '../../core/ports';
+import { Event } from '../core/event';
+import { DocumentType } from '../core/event-document';
+import { groupEvents } from '../core/event-groups';
+import type { ChangedRecords } from '../core/ports';
 import { BackendChanges } from './backend-changes';
 import { createBackendState, type BackendState, type DrawnBackend } from './backend-state';
 

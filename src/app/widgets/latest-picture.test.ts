@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, type Deferred } from '../../core/testing/fake-ports';
+import { deferred, type Deferred } from '../core/testing/fake-ports';
 import { LatestPicture } from './latest-picture';
 
 function box() {

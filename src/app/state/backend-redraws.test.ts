@@ -2,9 +2,9 @@
 // a screen redraws when a signal its template reads moves, counted here the same way.
 import { computed } from '@angular/core';
 import { describe, expect, it } from 'vitest';
-import { Backend, whenStartupRestoreDone, whenStorageDirectoryChosen } from '../../core/backend';
-import { Event } from '../../core/event';
-import { createFakes } from '../../core/testing/fake-ports';
+import { Backend, whenStartupRestoreDone, whenStorageDirectoryChosen } from '../core/backend';
+import { Event } from '../core/event';
+import { createFakes } from '../core/testing/fake-ports';
 import { BackendChanges } from './backend-changes';
 import { createBackendState } from './backend-state';
 

@@ -1,10 +1,10 @@
 import { effect, inject, Injectable } from '@angular/core';
-import { Backend } from '../../core/backend';
-import { APP_UPDATES } from '../../platform/app-updates';
+import { Backend } from '../core/backend';
+import { APP_UPDATES } from '../platform/app-updates';
 import { AppUpdatePolicy } from './app-update-policy';
-import { ErrorToast, TOAST_TEXTS } from './error-toast';
+import { ErrorToast, TOAST_TEXTS } from '../screens/frame/error-toast';
 import { BACKEND_STATE } from '../state/backend-state';
-import { ERROR_LOG } from '../../platform/log';
+import { ERROR_LOG } from '../platform/log';
 
 /** Tells the user about a new version of the app and reloads when it is safe (see `AppUpdatePolicy`). */
 @Injectable({ providedIn: 'root' })
