@@ -1,6 +1,7 @@
 import { logMessageText } from '../../core/error-log';
 import type { ErrorLog } from '../../core/ports';
 import type { PhotoViewer, PhotoViewerOptions } from './definitions';
+import { distance, isDoubleTap, TAP_SLOP, wheelZoomFactor, type Point } from '../touch-zoom';
 import { doubleTap, IDENTITY, pan, pinch, Size, transformOf, Zoom } from './zoom';
 
 const STYLE_ID = 'kv-photo-viewer-style';
@@ -38,19 +39,6 @@ const STYLES = `
   -webkit-user-drag: none;
 }
 `;
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-const DOUBLE_TAP_MS = 300;
-const TAP_SLOP = 12;
-const DOUBLE_TAP_DISTANCE = 40;
-
-function distance(a: Point, b: Point): number {
-  return Math.hypot(a.x - b.x, a.y - b.y);
-}
 
 function midpoint(a: Point, b: Point): Point {
   return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
@@ -276,11 +264,7 @@ function attachGestures(stage: HTMLElement, picture: HTMLElement): () => void {
     if (!pointers.delete(event.pointerId)) return;
     const point = local(event);
     if (tapStart && !tapStart.moved && pointers.size === 0) {
-      if (
-        lastTap &&
-        event.timeStamp - lastTap.time < DOUBLE_TAP_MS &&
-        distance(point, lastTap.point) < DOUBLE_TAP_DISTANCE
-      ) {
+      if (isDoubleTap(lastTap, point, event.timeStamp)) {
         apply(doubleTap(zoom, point, size()));
         lastTap = null;
       } else {
@@ -293,7 +277,7 @@ function attachGestures(stage: HTMLElement, picture: HTMLElement): () => void {
   const wheel = (event: WheelEvent) => {
     event.preventDefault();
     const at = local(event);
-    apply(pinch(zoom, Math.exp(-event.deltaY / 300), at, at, size()));
+    apply(pinch(zoom, wheelZoomFactor(event.deltaY), at, at, size()));
   };
 
   stage.addEventListener('pointerdown', down);

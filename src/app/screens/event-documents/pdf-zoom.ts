@@ -3,17 +3,12 @@
 // far a step goes and where the view must scroll so the point under the finger
 // or the view's centre stays in place.
 
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 4;
+import { DOUBLE_TAP_ZOOM, MAX_ZOOM, MIN_ZOOM, type Point } from '../../platform/touch-zoom';
+
+export { DOUBLE_TAP_ZOOM, MAX_ZOOM, MIN_ZOOM, type Point };
+
 /** One press of + or -. */
 export const ZOOM_STEP = 1.5;
-/** A double tap on unzoomed pages. */
-export const DOUBLE_TAP_ZOOM = 2.5;
-
-export interface Point {
-  x: number;
-  y: number;
-}
 
 export interface ScrollPosition {
   left: number;
