@@ -2,7 +2,7 @@ import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { PhotoViewer } from './definitions';
 import { NativePhotoViewer } from './native';
-import { dataUrlToFile } from './web';
+import { dataUrlToFile } from './picture-sharing';
 import { MAX_ZOOM } from '../touch-zoom';
 import { confine, doubleTap, IDENTITY, pan, pinch, type Zoom } from './zoom';
 
