@@ -181,3 +181,57 @@ test.describe('the preview on screen', () => {
     }
   });
 });
+
+test.describe('the text of the pages', () => {
+  const textLayer = (page: Page, index: number) =>
+    preview(page).locator('.pdf-page').nth(index).locator('.textLayer');
+  /** The first line of the issue's cover: the start of its title. */
+  const titleWord = () => (issue.title ?? '').split(/\s+/)[0];
+
+  test('a drawn page carries its text, in place over the picture, and follows the zoom', async ({ page }) => {
+    await expect(textLayer(page, 0)).toContainText(titleWord());
+    // The picture keeps its name beside the text.
+    await expect(preview(page).getByRole('img', { name: /^Page 1 of \d+$/ })).toHaveCount(1);
+    const word = textLayer(page, 0).locator('span', { hasText: titleWord() }).first();
+    const placed = async () => {
+      const [box, span] = await Promise.all([firstPage(page).boundingBox(), word.boundingBox()]);
+      return { box: box!, span: span! };
+    };
+    const before = await placed();
+    // The cover's title starts 60 points from the left edge of a 595-point page, in 24-point type.
+    expect((before.span.x - before.box.x) / before.box.width).toBeCloseTo(60 / 595, 1);
+    expect(before.span.height).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(() => width(firstPage(page))).toBeCloseTo(before.box.width * 1.5, -1);
+    const after = await placed();
+    expect(after.span.width / before.span.width).toBeCloseTo(1.5, 1);
+  });
+
+  test('a drag over the text selects its words', async ({ page }) => {
+    const word = textLayer(page, 0).locator('span', { hasText: titleWord() }).first();
+    const box = (await word.boundingBox())!;
+    await page.mouse.move(box.x + 1, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const selected = (await page.evaluate(() => window.getSelection()?.toString() ?? '')).trim();
+    const line = ((await word.textContent()) ?? '').trim();
+    expect(selected.length).toBeGreaterThan(line.length / 2);
+    expect(line).toContain(selected);
+  });
+
+  test('drawn pages have a text layer and pages not drawn have none', async ({ page }) => {
+    const layers = () =>
+      preview(page)
+        .locator('.pdf-page')
+        .evaluateAll((boxes) =>
+          boxes.map(
+            (box) => `${box.hasAttribute('data-rendered')}:${!!box.querySelector('.textLayer span')}`,
+          ),
+        );
+    await expect
+      .poll(async () => (await layers()).every((state) => state === 'true:true' || state === 'false:false'))
+      .toBe(true);
+  });
+});

@@ -1,3 +1,4 @@
+import { TextLayer } from 'pdfjs-dist';
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { loadPdf, PdfLoad } from './pdf-documents';
 import { attachZoomGestures } from './pdf-gestures';
@@ -11,11 +12,15 @@ interface PageSlot {
   number: number;
   page: PDFPageProxy;
   box: HTMLDivElement;
+  /** Holds the canvas and the page's name, drawn or not. */
+  picture: HTMLDivElement;
   layout: PageLayout;
   near: boolean;
   /** Layout the current canvas was drawn for; undefined when the page has no picture. */
   drawnFor?: PageLayout;
   task?: RenderTask;
+  /** The page's text, laid over the picture while the page is drawn. */
+  text?: { layer: TextLayer; container: HTMLDivElement };
 }
 
 export interface SessionReport {
@@ -88,7 +93,10 @@ export class PdfSession {
     this.nearObserver?.disconnect();
     this.farObserver?.disconnect();
     this.resizeObserver?.disconnect();
-    for (const slot of this.slots) slot.task?.cancel();
+    for (const slot of this.slots) {
+      slot.task?.cancel();
+      slot.text?.layer.cancel();
+    }
     this.slots = [];
     void this.load?.destroy().catch(() => undefined);
   }
@@ -119,13 +127,17 @@ export class PdfSession {
       const box = this.view.ownerDocument.createElement('div');
       box.className = 'pdf-page';
       box.dataset['page'] = String(index + 1);
-      box.setAttribute('role', 'img');
-      box.setAttribute('aria-label', `Page ${index + 1} of ${pages.length}`);
+      const picture = this.view.ownerDocument.createElement('div');
+      picture.className = 'pdf-picture';
+      picture.setAttribute('role', 'img');
+      picture.setAttribute('aria-label', `Page ${index + 1} of ${pages.length}`);
+      box.append(picture);
       const size = page.getViewport({ scale: 1 });
       const slot: PageSlot = {
         number: index + 1,
         page,
         box,
+        picture,
         layout: pageLayout(size.width, size.height, width, ratio),
         near: false,
       };
@@ -167,6 +179,8 @@ export class PdfSession {
   private sizeBox(slot: PageSlot): void {
     slot.box.style.width = `${slot.layout.cssWidth}px`;
     slot.box.style.height = `${slot.layout.cssHeight}px`;
+    // The text layer is laid out in PDF points times this factor, so it follows every zoom.
+    slot.box.style.setProperty('--scale-factor', String(slot.layout.scale));
   }
 
   private widthChanged(): void {
@@ -198,6 +212,9 @@ export class PdfSession {
       canvas.height = 0;
       canvas.remove();
     }
+    slot.text?.layer.cancel();
+    slot.text?.container.remove();
+    slot.text = undefined;
     slot.drawnFor = undefined;
     delete slot.box.dataset['rendered'];
     slot.page.cleanup();
@@ -250,9 +267,35 @@ export class PdfSession {
       old.height = 0;
       old.replaceWith(canvas);
     } else {
-      slot.box.append(canvas);
+      slot.picture.append(canvas);
     }
     slot.drawnFor = layout;
     slot.box.dataset['rendered'] = 'true';
+    // After the picture, so the text never holds up the first page.
+    if (!slot.text) this.addText(slot, layout);
+  }
+
+  /** pdf.js's own text layer over a drawn page: selectable, found by the browser's find, read aloud. */
+  private addText(slot: PageSlot, layout: PageLayout): void {
+    const container = this.view.ownerDocument.createElement('div');
+    container.className = 'textLayer';
+    const layer = new TextLayer({
+      textContentSource: slot.page.streamTextContent(),
+      container,
+      viewport: slot.page.getViewport({ scale: layout.scale }),
+    });
+    const text = { layer, container };
+    slot.text = text;
+    layer.render().then(
+      () => {
+        if (slot.text === text) slot.box.append(container);
+      },
+      (error: unknown) => {
+        if (slot.text === text) slot.text = undefined;
+        // Cancelled because the page was let go; nothing failed.
+        if (!this.closed && (error as { name?: string } | null)?.name !== 'AbortException')
+          this.report.drawFailed(error);
+      },
+    );
   }
 }

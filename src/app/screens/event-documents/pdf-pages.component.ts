@@ -26,6 +26,7 @@ import { logFailure } from '../../core/error-log';
   selector: 'app-pdf-pages',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
+  styleUrl: './pdf-text-layer.scss',
   host: {
     'data-testid': 'pdf-pages',
     role: 'region',
@@ -61,6 +62,10 @@ import { logFailure } from '../../core/error-log';
       margin: 0 auto ${GAP}px;
       background: #fff;
       box-shadow: 0 1px 3px rgba(0, 0, 0, 0.25);
+    }
+    :host ::ng-deep .pdf-picture {
+      position: absolute;
+      inset: 0;
     }
     :host ::ng-deep .pdf-page canvas {
       display: block;
