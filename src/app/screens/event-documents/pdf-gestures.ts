@@ -8,6 +8,8 @@ export interface ZoomTarget {
   /** Unscaled padding before the pages. */
   readonly margin: number;
   zoom(): number;
+  /** The smallest zoom a pinch may reach. */
+  fitPage(): number;
   /** Lays the pages out at `zoom`, keeping the content under `anchor` (a point in the view) in place. */
   zoomTo(zoom: number, anchor?: Point): void;
 }
@@ -70,7 +72,7 @@ export function attachZoomGestures(target: ZoomTarget): () => void {
     if (!pinchStart || points.length < 2) return;
     if (event.cancelable) event.preventDefault();
     const zoom = target.zoom();
-    factor = clampZoom((zoom * spreadOf(points)) / pinchStart.spread) / zoom;
+    factor = clampZoom((zoom * spreadOf(points)) / pinchStart.spread, target.fitPage()) / zoom;
     sheet.style.transform = `scale(${factor})`;
   };
   const touchEnd = (event: TouchEvent) => {

@@ -3,7 +3,7 @@ import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { loadPdf, PdfLoad } from './pdf-documents';
 import { attachZoomGestures } from './pdf-gestures';
 import { pageLayout, PageLayout } from './pdf-page-layout';
-import { anchoredScroll, clampZoom, Point } from './pdf-zoom';
+import { anchoredScroll, clampZoom, fitPageZoom, Point } from './pdf-zoom';
 
 /** Gap between pages and around them, CSS pixels. */
 export const GAP = 8;
@@ -27,6 +27,10 @@ export interface SessionReport {
   loaded(document: PDFDocumentProxy): void;
   failed(error: unknown): void;
   zoomed(zoom: number): void;
+  /** The zoom at which the tallest page is wholly in view (at most 1, the page width). */
+  fitted(fitPage: number): void;
+  /** The page at the middle of the view (the last one once scrolled to the end), of `count`. */
+  shown(page: number, count: number): void;
   /** A page could not be drawn; the others go on. */
   drawFailed(error: unknown): void;
 }
@@ -46,6 +50,9 @@ export class PdfSession {
   private resizeObserver?: ResizeObserver;
   private laidOutWidth = 0;
   private zoom = 1;
+  private fitPage = 1;
+  private shownPage = 0;
+  private scrollFrame = 0;
   private readonly sheet: HTMLDivElement;
   private readonly stopGestures: () => void;
 
@@ -62,8 +69,10 @@ export class PdfSession {
       sheet: this.sheet,
       margin: GAP,
       zoom: () => this.zoom,
+      fitPage: () => this.fitPage,
       zoomTo: (zoom, anchor) => this.zoomTo(zoom, anchor),
     });
+    view.addEventListener('scroll', this.scrolled, { passive: true });
     this.start(url).catch((error: unknown) => {
       if (!this.closed) this.report.failed(error);
     });
@@ -71,7 +80,7 @@ export class PdfSession {
 
   /** Lays the pages out at `zoom`, keeping the content under `anchor` (default: the view's centre) in place. */
   zoomTo(zoom: number, anchor?: Point): void {
-    const next = clampZoom(zoom);
+    const next = clampZoom(zoom, this.fitPage);
     if (this.closed || this.slots.length === 0 || Math.abs(next - this.zoom) < 0.001) return;
     const at = anchor ?? { x: this.view.clientWidth / 2, y: this.view.clientHeight / 2 };
     const scroll = anchoredScroll(
@@ -84,12 +93,15 @@ export class PdfSession {
     this.relayout();
     this.view.scrollTo({ left: scroll.left, top: scroll.top, behavior: 'instant' });
     this.report.zoomed(next);
+    this.showPage();
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.stopGestures();
+    this.view.removeEventListener('scroll', this.scrolled);
+    cancelAnimationFrame(this.scrollFrame);
     this.nearObserver?.disconnect();
     this.farObserver?.disconnect();
     this.resizeObserver?.disconnect();
@@ -112,6 +124,7 @@ export class PdfSession {
     if (this.closed) return;
     this.layOut(pages);
     this.report.loaded(document);
+    this.showPage();
   }
 
   /** Width of every page: the view's inner width at zoom 1. */
@@ -172,7 +185,8 @@ export class PdfSession {
       this.nearObserver.observe(slot.box);
       this.farObserver.observe(slot.box);
     }
-    this.resizeObserver = new ResizeObserver(() => this.widthChanged());
+    this.fit();
+    this.resizeObserver = new ResizeObserver(() => this.sizeChanged());
     this.resizeObserver.observe(this.view);
   }
 
@@ -183,10 +197,51 @@ export class PdfSession {
     slot.box.style.setProperty('--scale-factor', String(slot.layout.scale));
   }
 
-  private widthChanged(): void {
-    const width = this.contentWidth();
-    if (this.closed || Math.abs(width - this.laidOutWidth) < 1) return;
-    this.relayout();
+  private sizeChanged(): void {
+    if (this.closed) return;
+    this.fit();
+    if (Math.abs(this.contentWidth() - this.laidOutWidth) >= 1) this.relayout();
+    this.showPage();
+  }
+
+  private fit(): void {
+    const width = Math.max(1, this.view.clientWidth - 2 * GAP);
+    const height = this.view.clientHeight - 2 * GAP;
+    let fitPage = 1;
+    for (const slot of this.slots) {
+      const size = slot.page.getViewport({ scale: 1 });
+      fitPage = Math.min(fitPage, fitPageZoom(size.width, size.height, width, height));
+    }
+    if (Math.abs(fitPage - this.fitPage) < 0.0005) return;
+    this.fitPage = fitPage;
+    this.report.fitted(fitPage);
+  }
+
+  private readonly scrolled = () => {
+    cancelAnimationFrame(this.scrollFrame);
+    this.scrollFrame = requestAnimationFrame(() => this.showPage());
+  };
+
+  private showPage(): void {
+    const count = this.slots.length;
+    if (this.closed || count === 0) return;
+    const view = this.view;
+    let page = count;
+    if (view.scrollTop + view.clientHeight < view.scrollHeight - 1) {
+      // The last page whose top is above the middle of the view; boxes are in page order.
+      const middle = view.scrollTop + view.clientHeight / 2;
+      let low = 0;
+      let high = count - 1;
+      while (low < high) {
+        const probe = Math.ceil((low + high) / 2);
+        if (this.slots[probe].box.offsetTop <= middle) low = probe;
+        else high = probe - 1;
+      }
+      page = low + 1;
+    }
+    if (page === this.shownPage) return;
+    this.shownPage = page;
+    this.report.shown(page, count);
   }
 
   private relayout(): void {

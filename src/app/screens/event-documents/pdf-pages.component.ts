@@ -8,6 +8,7 @@ import {
   input,
   output,
   signal,
+  viewChild,
 } from '@angular/core';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { GAP, PdfSession } from './pdf-page-session';
@@ -17,27 +18,41 @@ import { logFailure } from '../../core/error-log';
 
 /**
  * All pages of one PDF, one below the other in one scrolling view, each as wide
- * as the view times the zoom. Pages are drawn as they come near the visible part
- * and let go again far away from it, so long documents do not hold every page's
- * pixels. Pinch, double tap, Ctrl + wheel and the + / - keys zoom; the view
- * takes focus so the arrow keys scroll it.
+ * as the view times the zoom, drawn near the visible part only (see `PdfSession`).
+ * Pinch, double tap, Ctrl + wheel and the + / - / 0 keys zoom, from the whole page
+ * in view up to four times the page width; the view takes focus so PageDown,
+ * Home and the arrow keys scroll it. "2 / 6" at the bottom says where the view is.
  */
 @Component({
   selector: 'app-pdf-pages',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '',
+  template: `
+    <div
+      #view
+      class="pdf-view"
+      data-testid="pdf-pages"
+      role="region"
+      tabindex="0"
+      [attr.aria-label]="label()"
+      [attr.data-zoom]="zoom().toFixed(2)"
+      (keydown)="onKey($event)"
+    ></div>
+    @if (pageCount() > 0) {
+      <!-- Out of the tree: each page's picture is named "Page 2 of 6" already. -->
+      <p class="page-indicator" data-testid="page-indicator" aria-hidden="true">
+        {{ shownPage() }} / {{ pageCount() }}
+      </p>
+    }
+  `,
   styleUrl: './pdf-text-layer.scss',
-  host: {
-    'data-testid': 'pdf-pages',
-    role: 'region',
-    tabindex: '0',
-    '[attr.aria-label]': 'label()',
-    '[attr.data-zoom]': 'zoom().toFixed(2)',
-    '(keydown)': 'onKey($event)',
-  },
   styles: `
     :host {
       display: block;
+      position: relative;
+      height: 100%;
+    }
+    .pdf-view {
+      position: relative;
       height: 100%;
       overflow: auto;
       overscroll-behavior: contain;
@@ -48,9 +63,25 @@ import { logFailure } from '../../core/error-log';
       padding: ${GAP}px;
       box-sizing: border-box;
     }
-    :host(:focus-visible) {
+    .pdf-view:focus-visible {
       outline: 3px solid var(--kv-brand-blue);
       outline-offset: -3px;
+    }
+    .page-indicator {
+      position: absolute;
+      bottom: 16px;
+      left: 50%;
+      transform: translateX(-50%);
+      margin: 0;
+      padding: 4px 12px;
+      border-radius: 14px;
+      background: rgba(0, 0, 0, 0.7);
+      color: #fff;
+      font-size: 14px;
+      line-height: 20px;
+      font-variant-numeric: tabular-nums;
+      white-space: nowrap;
+      pointer-events: none;
     }
     :host ::ng-deep .pdf-sheet {
       transform-origin: 0 0;
@@ -85,28 +116,46 @@ export class PdfPagesComponent {
   readonly label = input('Document pages');
 
   private readonly zoomLevel = signal(1);
-  /** 1 is the whole page width; the view never zooms out further. */
+  /** 1 is the whole page width. */
   readonly zoom = this.zoomLevel.asReadonly();
+  private readonly fitPageLevel = signal(1);
+  /** The smallest zoom: the tallest page wholly in view (1 when it is already at the page width). */
+  readonly fitPage = this.fitPageLevel.asReadonly();
+  readonly shownPage = signal(0);
+  readonly pageCount = signal(0);
 
-  private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly view = viewChild<ElementRef<HTMLElement>>('view');
   private readonly log = inject(ERROR_LOG);
   private session?: PdfSession;
 
   constructor() {
     effect(() => {
       const src = this.src();
+      const view = this.view()?.nativeElement;
       this.session?.close();
       this.session = undefined;
       this.zoomLevel.set(1);
-      if (!src) return;
-      this.session = new PdfSession(this.element, src, {
+      this.fitPageLevel.set(1);
+      this.pageCount.set(0);
+      if (!src || !view) return;
+      this.session = new PdfSession(view, src, {
         loaded: (document) => this.finishedLoading.emit(document),
         failed: (error) => this.loadFailed.emit(error),
         zoomed: (zoom) => this.zoomLevel.set(zoom),
+        fitted: (fitPage) => this.fitPageLevel.set(fitPage),
+        shown: (page, count) => {
+          this.shownPage.set(page);
+          this.pageCount.set(count);
+        },
         drawFailed: (error) => logFailure(this.log, error),
       });
     });
     inject(DestroyRef).onDestroy(() => this.session?.close());
+  }
+
+  /** Puts keyboard focus on the pages, so the keys work without a click. */
+  focus(): void {
+    this.view()?.nativeElement.focus({ preventScroll: true });
   }
 
   zoomIn(): void {
@@ -114,7 +163,7 @@ export class PdfPagesComponent {
   }
 
   zoomOut(): void {
-    this.session?.zoomTo(zoomedOut(this.zoom()));
+    this.session?.zoomTo(zoomedOut(this.zoom(), this.fitPage()));
   }
 
   onKey(event: KeyboardEvent): void {

@@ -15,9 +15,10 @@ export interface ScrollPosition {
   top: number;
 }
 
-export function clampZoom(zoom: number): number {
+/** `fitPage` is the zoom at which the tallest page fits the view's height (at most 1). */
+export function clampZoom(zoom: number, fitPage = MIN_ZOOM): number {
   if (!Number.isFinite(zoom)) return MIN_ZOOM;
-  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
+  return Math.min(MAX_ZOOM, Math.max(Math.min(fitPage, MIN_ZOOM), zoom));
 }
 
 /** Steps land back on exactly 1 rather than on 1.0000001 after a few presses. */
@@ -26,12 +27,28 @@ function snap(zoom: number): number {
   return Math.abs(clamped - MIN_ZOOM) < 0.02 ? MIN_ZOOM : clamped;
 }
 
+/** Below the page width, one step in goes to the page width. */
 export function zoomedIn(zoom: number): number {
-  return snap(zoom * ZOOM_STEP);
+  return zoom < MIN_ZOOM - 0.01 ? MIN_ZOOM : snap(zoom * ZOOM_STEP);
 }
 
-export function zoomedOut(zoom: number): number {
-  return snap(zoom / ZOOM_STEP);
+/** From the page width (or below), one step out shows the whole page. */
+export function zoomedOut(zoom: number, fitPage = MIN_ZOOM): number {
+  return zoom <= MIN_ZOOM + 0.01 ? clampZoom(fitPage, fitPage) : snap(zoom / ZOOM_STEP);
+}
+
+/**
+ * Zoom at which a page of `pageWidth` x `pageHeight` (any unit), laid out across
+ * `viewWidth`, is wholly seen in `viewHeight`; never above the page width.
+ */
+export function fitPageZoom(
+  pageWidth: number,
+  pageHeight: number,
+  viewWidth: number,
+  viewHeight: number,
+): number {
+  if (!(pageWidth > 0 && pageHeight > 0 && viewWidth > 0 && viewHeight > 0)) return MIN_ZOOM;
+  return Math.min(MIN_ZOOM, viewHeight / ((pageHeight / pageWidth) * viewWidth));
 }
 
 /** A double tap zooms in, or back to the whole page width when already zoomed. */
