@@ -140,7 +140,10 @@ test.describe('what lies behind an overlay', () => {
     await expect(toast).toBeVisible({ timeout: 10_000 });
     await expect(screens(page)).toHaveAttribute('inert', '');
     expect(await toast.evaluate((element) => element.closest('[inert]') === null)).toBe(true);
-    expect((await accessibleNodes(page)).join('\n')).toContain('The isse could not be downloaded.');
+    // The toast reveals its text to the tree a moment after it shows.
+    await expect
+      .poll(async () => (await accessibleNodes(page)).join('\n'))
+      .toContain('The isse could not be downloaded.');
     await toast.getByRole('button', { name: 'Ok' }).click();
     await expect(toast).toHaveCount(0);
     await expect(preview(page)).toBeVisible();
