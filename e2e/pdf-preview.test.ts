@@ -326,5 +326,24 @@ test.describe('the preview from the keyboard', () => {
       .toBeCloseTo(await pages(page).evaluate((view) => view.clientWidth - 16), -1);
     await zoomIn.click();
     await expect(tooltip('out')).toHaveAttribute('title', 'Zoom out (-)');
+
+    // Back at the whole page, turned upright: the page grows to the largest size that is still wholly seen.
+    await pages(page).press('-');
+    await pages(page).press('-');
+    await expect(zoomOut).toBeDisabled();
+    await page.setViewportSize(size);
+    await expect
+      .poll(async () => {
+        const view = await pages(page).evaluate((element) => ({
+          width: element.clientWidth - 16,
+          height: element.clientHeight - 16,
+        }));
+        const box = (await firstPage(page).boundingBox())!;
+        const fits = box.height <= view.height + 1 && box.width <= view.width + 1;
+        const largest = Math.abs(box.height - view.height) < 2 || Math.abs(box.width - view.width) < 2;
+        return fits && largest;
+      })
+      .toBe(true);
+    await expect(zoomOut).toBeDisabled();
   });
 });

@@ -200,7 +200,9 @@ export class PdfSession {
   private sizeChanged(): void {
     if (this.closed) return;
     this.fit();
-    if (Math.abs(this.contentWidth() - this.laidOutWidth) >= 1) this.relayout();
+    // A view that grew taller may show the whole page at a larger zoom than before: never below that.
+    if (this.zoom < this.fitPage - 0.001) this.zoomTo(this.fitPage);
+    else if (Math.abs(this.contentWidth() - this.laidOutWidth) >= 1) this.relayout();
     this.showPage();
   }
 
