@@ -47,6 +47,7 @@ export class WebPhotoViewer implements PhotoViewer {
       image,
       title,
       canShare: !!options.share && this.sharer.available(),
+      // The sharer logs its own failures.
       share: () => void this.sharer.share(image, title),
       close: () => {
         if (closed) return;
