@@ -147,7 +147,8 @@ test.describe('keyboard only', () => {
     expect(opened, 'a talk with a website was opened').toBe(true);
     expect(await talkWithLink.count()).toBeGreaterThan(0);
 
-    // Documents: Enter downloads, Enter again opens the preview at its title; Close returns to the row.
+    // Documents: Enter downloads, Enter again opens the preview at its pages, which PageDown scrolls at once;
+    // Close returns to the row.
     await keyToTab(page, 'Documents');
     const row = page.locator(`page-event-documents [data-issue-id="${issue.id}"]`);
     await tabTo(page, (stop) => stop.testId === 'issue-open' && stop.name === `Download ${issue.title}`);
@@ -159,7 +160,12 @@ test.describe('keyboard only', () => {
     await expect(
       page.locator('page-event-pdf-preview .pdf-page[data-rendered="true"]').first(),
     ).toBeVisible();
-    await expect.poll(() => focused(page)).toMatchObject({ role: 'h1', name: issue.title });
+    await expect
+      .poll(() => focused(page))
+      .toMatchObject({ role: 'region', name: `Pages of ${issue.title}`, testId: 'pdf-pages' });
+    const pagesView = page.locator('page-event-pdf-preview [data-testid="pdf-pages"]');
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => pagesView.evaluate((view) => view.scrollTop)).toBeGreaterThan(0);
     await tabTo(page, (stop) => stop.name === 'Close', 'Shift+Tab', 10);
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -181,6 +181,28 @@ test.describe('photos tab', () => {
     await expect(cells(page).nth(titled)).toBeFocused();
   });
 
+  test("Tab and Shift+Tab go round the viewer's controls and never reach the grid behind", async ({
+    page,
+    demo,
+  }) => {
+    const event = await eventWithPhotos(demo, 5);
+    await openPhotos(page, event);
+    await page.evaluate(() => Object.assign(navigator, { share: async () => undefined }));
+    await cells(page).first().click();
+    const close = viewer(page).getByRole('button', { name: 'Close photo' });
+    const share = viewer(page).getByRole('button', { name: 'Share photo' });
+    await expect(close).toBeFocused();
+    for (const [key, next] of [
+      ['Tab', share],
+      ['Tab', close],
+      ['Shift+Tab', share],
+      ['Shift+Tab', close],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(next).toBeFocused();
+    }
+  });
+
   test('pinching spreads the picture out', async ({ page, demo }, testInfo) => {
     test.skip(
       !['iphone', 'android-phone'].includes(testInfo.project.name),

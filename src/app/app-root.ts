@@ -1,10 +1,18 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { AppNavigation } from './shell/app-navigation';
 import { AppUpdateNotice } from './shell/app-update-notice';
 import { PLATFORM_INFO } from './platform/platform-info';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { FirstScreen } from './shell/first-screen';
+import { ModalBackground } from './screens/frame/modal-background';
 import { NavStackComponent } from './shell/nav-stack.component';
 import { OverlayControllers } from './shell/overlay-controllers';
 import { EventListPage } from './screens/event-list/event-list.page';
@@ -29,6 +37,8 @@ export class AppRoot implements AfterViewInit {
   private readonly overlays = inject(OverlayControllers);
   private readonly firstScreen = inject(FirstScreen);
   private readonly nav = viewChild.required<NavStackComponent>('nav');
+  private readonly screens = viewChild.required('nav', { read: ElementRef<HTMLElement> });
+  private readonly modalBackground = inject(ModalBackground);
 
   constructor() {
     inject(AppUpdateNotice).start();
@@ -40,6 +50,7 @@ export class AppRoot implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attachRoot(this.nav());
+    this.modalBackground.attach(this.screens().nativeElement);
   }
 
   async initializeApp(): Promise<void> {

@@ -1,6 +1,7 @@
 import {
   ApplicationConfig,
   inject,
+  Injector,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -61,7 +62,7 @@ export const appConfig: ApplicationConfig = {
       },
     },
     { provide: IMAGE_CACHE, useFactory: () => createImageCache(inject(ERROR_LOG)) },
-    { provide: PHOTO_VIEWER, useFactory: () => createPhotoViewer(inject(ERROR_LOG)) },
+    { provide: PHOTO_VIEWER, useFactory: () => createPhotoViewer(inject(ERROR_LOG), inject(Injector)) },
     { provide: SYSTEM_BROWSER, useFactory: () => createSystemBrowser(inject(ERROR_LOG)) },
     { provide: SHARE_SHEET, useFactory: createShareSheet },
     { provide: CALENDAR, useFactory: createCalendar },

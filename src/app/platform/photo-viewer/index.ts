@@ -1,3 +1,4 @@
+import type { Injector } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { loadOnce } from '../../core/load-once';
 import type { ErrorLog } from '../../core/ports';
@@ -5,21 +6,25 @@ import type { PhotoViewer, PhotoViewerOptions } from './definitions';
 
 export type { PhotoViewer, PhotoViewerOptions } from './definitions';
 export { PHOTO_VIEWER } from './definitions';
+export { PHOTO_VIEWER_CLOSED, PHOTO_VIEWER_OPENED } from './viewer-events';
 
-async function loadViewer(log: ErrorLog): Promise<PhotoViewer> {
-  const { webPictureSharer, WebPhotoViewer } = await import('./web');
-  if (!Capacitor.isNativePlatform()) return new WebPhotoViewer(webPictureSharer(log));
+async function loadViewer(log: ErrorLog, injector: Injector): Promise<PhotoViewer> {
+  const [{ WebPhotoViewer }, { webPictureSharer }] = await Promise.all([
+    import('./web'),
+    import('./picture-sharing'),
+  ]);
+  if (!Capacitor.isNativePlatform()) return new WebPhotoViewer(webPictureSharer(log), injector);
   const { NativePhotoViewer, shellPictureSharer } = await import('./native');
-  return new NativePhotoViewer(new WebPhotoViewer(shellPictureSharer(log)));
+  return new NativePhotoViewer(new WebPhotoViewer(shellPictureSharer(log), injector));
 }
 
 /**
  * The viewer's code loads with the first photo opened, not with the app's first screen.
- * `log` takes the failures of the overlay's share action.
+ * `log` takes the failures of the overlay's share action; the overlay is made in `injector`.
  */
-export function createPhotoViewer(log: ErrorLog): PhotoViewer {
+export function createPhotoViewer(log: ErrorLog, injector: Injector): PhotoViewer {
   // A failed fetch of the code is tried again at the next tap.
-  const viewer = loadOnce(() => loadViewer(log));
+  const viewer = loadOnce(() => loadViewer(log, injector));
   return {
     async show(options: PhotoViewerOptions): Promise<void> {
       return (await viewer()).show(options);

@@ -6,7 +6,7 @@ import { messageText } from '../../core/message-text';
 import type { ErrorLog } from '../../core/ports';
 import { nativeOrFallback, type PluginBridge } from '../native-plugin';
 import type { PhotoViewer, PhotoViewerOptions } from './definitions';
-import { dataUrlToFile, type PictureSharer } from './web';
+import { dataUrlToFile, type PictureSharer } from './picture-sharing';
 
 /** The share sheet's answer when the user closes it without choosing; no failure. */
 const SHARE_CANCELED = 'Share canceled';

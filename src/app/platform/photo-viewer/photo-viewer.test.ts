@@ -2,8 +2,9 @@ import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { PhotoViewer } from './definitions';
 import { NativePhotoViewer } from './native';
-import { dataUrlToFile } from './web';
-import { confine, doubleTap, IDENTITY, MAX_SCALE, pan, pinch, type Zoom } from './zoom';
+import { dataUrlToFile } from './picture-sharing';
+import { MAX_ZOOM } from '../touch-zoom';
+import { confine, doubleTap, IDENTITY, pan, pinch, type Zoom } from './zoom';
 
 const stage = { width: 400, height: 600 };
 
@@ -27,7 +28,7 @@ describe('zoom', () => {
 
   it.each([
     ['pinching in below the fitted size', 0.3, 1],
-    ['pinching out beyond the largest size', 50, MAX_SCALE],
+    ['pinching out beyond the largest size', 50, MAX_ZOOM],
   ])('stops %s', (_case, factor, scale) => {
     expect(pinch(IDENTITY, factor, { x: 10, y: 10 }, { x: 10, y: 10 }, stage).scale).toBe(scale);
   });

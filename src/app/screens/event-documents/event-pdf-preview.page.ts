@@ -22,7 +22,7 @@ import { LoadingIndicator, ShownIndicator } from '../frame/loading-indicator';
 import { SHARE_SHEET, shareIgnoringOutcome } from '../../platform/share';
 import { preparePdfRendering } from './pdf-documents';
 import { PdfPagesComponent } from './pdf-pages.component';
-import { MAX_ZOOM, MIN_ZOOM } from './pdf-zoom';
+import { MAX_ZOOM } from './pdf-zoom';
 import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
 
@@ -59,13 +59,17 @@ export class EventPdfPreviewPage implements AfterViewInit, OnDestroy {
   readonly pages = viewChild(PdfPagesComponent);
   private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
   readonly canZoomIn = computed(() => this.loadedDocument() && (this.pages()?.zoom() ?? MAX_ZOOM) < MAX_ZOOM);
-  readonly canZoomOut = computed(
-    () => this.loadedDocument() && (this.pages()?.zoom() ?? MIN_ZOOM) > MIN_ZOOM,
-  );
+  readonly canZoomOut = computed(() => {
+    const pages = this.pages();
+    return this.loadedDocument() && !!pages && pages.zoom() > pages.fitPage() + 0.001;
+  });
   private readonly loadedDocument = signal(false);
   readonly zoomButtons = [
     {
       name: 'Zoom out',
+      // What the next step does: at the page width zoom out shows the whole page.
+      tooltip: computed(() => ((this.pages()?.zoom() ?? 1) <= 1.001 ? 'Fit page (-)' : 'Zoom out (-)')),
+      key: '-',
       glyph: 'zoom_out',
       testId: 'preview-zoom-out',
       enabled: this.canZoomOut,
@@ -73,6 +77,8 @@ export class EventPdfPreviewPage implements AfterViewInit, OnDestroy {
     },
     {
       name: 'Zoom in',
+      tooltip: computed(() => ((this.pages()?.zoom() ?? 1) < 0.999 ? 'Fit width (+)' : 'Zoom in (+)')),
+      key: '+',
       glyph: 'zoom_in',
       testId: 'preview-zoom-in',
       enabled: this.canZoomIn,
@@ -154,12 +160,15 @@ export class EventPdfPreviewPage implements AfterViewInit, OnDestroy {
     const loader = this.loader;
     this.loader = undefined;
     if (!loader) return;
-    // The indicator hands focus back to the dialog; the screen's title is where a reader starts.
+    // The indicator hands focus back to the dialog. Loaded, the pages take it, so their keys work
+    // at once; a document that failed leaves the reader at the screen's title.
     void loader
       .dismiss()
       .catch(() => undefined)
       .then(() => {
-        if (!this.closed) this.heading()?.nativeElement.focus();
+        if (this.closed) return;
+        if (this.failed()) this.heading()?.nativeElement.focus();
+        else this.pages()?.focus();
       });
   }
 }

@@ -4,6 +4,7 @@ import {
   anchoredScroll,
   clampZoom,
   DOUBLE_TAP_ZOOM,
+  fitPageZoom,
   MAX_ZOOM,
   MIN_ZOOM,
   zoomedIn,
@@ -31,6 +32,36 @@ describe('zoom steps of the PDF preview', () => {
     expect(afterDoubleTap(MIN_ZOOM)).toBe(DOUBLE_TAP_ZOOM);
     expect(afterDoubleTap(1.5)).toBe(MIN_ZOOM);
     expect(afterDoubleTap(MAX_ZOOM)).toBe(MIN_ZOOM);
+  });
+});
+
+describe('the whole page in view', () => {
+  // An A4 page (595 x 842 points) across a 1350 x 700 view is 1910 high at the page width.
+  const fit = fitPageZoom(595, 842, 1350, 700);
+
+  it('is the zoom that makes the page as high as the view', () => {
+    expect(fit * 1350 * (842 / 595)).toBeCloseTo(700, 6);
+  });
+
+  it.each([
+    ['a page shorter than the view', fitPageZoom(595, 842, 400, 800), MIN_ZOOM],
+    ['a page of no size', fitPageZoom(0, 842, 400, 800), MIN_ZOOM],
+    ['a view not laid out yet', fitPageZoom(595, 842, 400, 0), MIN_ZOOM],
+  ])('is the page width for %s', (_case, zoom, expected) => {
+    expect(zoom).toBe(expected);
+  });
+
+  it('is one step out from the page width and one step in back to it', () => {
+    expect(zoomedOut(MIN_ZOOM, fit)).toBeCloseTo(fit, 9);
+    expect(zoomedOut(fit, fit)).toBeCloseTo(fit, 9);
+    expect(zoomedIn(fit)).toBe(MIN_ZOOM);
+    expect(zoomedOut(1.5, fit)).toBe(MIN_ZOOM);
+  });
+
+  it('lets a pinch go down to it and no further', () => {
+    expect(clampZoom(0.1, fit)).toBeCloseTo(fit, 9);
+    expect(clampZoom(0.5, fit)).toBe(0.5);
+    expect(clampZoom(0.5)).toBe(MIN_ZOOM);
   });
 });
 
