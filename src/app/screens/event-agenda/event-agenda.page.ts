@@ -1,7 +1,7 @@
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import type { AgendaItem } from '../../core/agenda-item';
 import { DayMonthFormatter, DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { HeroDirective } from '../frame/hero.directive';
@@ -15,8 +15,7 @@ import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
   selector: 'page-event-agenda',
   imports: [
     IonContent,
-    IonItem,
-    IonLabel,
+    NgTemplateOutlet,
     HeroDirective,
     DayMonthFormatter,
     DrawnTextFormatter,
@@ -31,6 +30,8 @@ import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
 export class EventAgendaPage {
   private readonly state = inject(BACKEND_STATE);
   private readonly pages = inject(WebPageOpener);
+  private readonly document = inject(DOCUMENT);
+  private ripple?: HTMLElement;
 
   readonly agenda = this.state.agenda;
   readonly days = this.state.agendaDays;
@@ -49,6 +50,21 @@ export class EventAgendaPage {
     if (item.isTalk() && hasDetails(item)) item.isExpanded = !item.isExpanded;
   }
 
+  /**
+   * Android's press feedback is a ripple. One ripple serves every entry: it moves into the
+   * pressed one before the framework's press handling (a tenth of a second later) looks for it.
+   */
+  pressed(press: PointerEvent): void {
+    if (this.document.documentElement.classList.contains('ios')) return;
+    const entry = (press.target as Element | null)?.closest('.entry.expandable');
+    if (!entry) return;
+    if (!this.ripple) {
+      defineRipple();
+      this.ripple = this.document.createElement('ion-ripple-effect');
+    }
+    if (this.ripple.parentElement !== entry) entry.append(this.ripple);
+  }
+
   openURL(url: string | undefined): void {
     this.pages.openURL(url);
   }
@@ -62,6 +78,6 @@ export class EventAgendaPage {
     key.stopPropagation();
     this.openURL(item.website);
     this.expandTalk(item);
-    row.querySelector('ion-item')?.shadowRoot?.querySelector<HTMLElement>('button')?.focus();
+    row.querySelector<HTMLElement>('.entry')?.focus();
   }
 }
