@@ -1,10 +1,10 @@
-import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { AgendaItem } from '../../core/agenda-item';
 import { DayMonthFormatter, DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { HeroDirective } from '../frame/hero.directive';
+import { PressRipple } from '../frame/press-ripple';
 import { eagerRows } from '../frame/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
 import { WebPageOpener } from '../frame/web-page-opener';
@@ -30,8 +30,7 @@ import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
 export class EventAgendaPage {
   private readonly state = inject(BACKEND_STATE);
   private readonly pages = inject(WebPageOpener);
-  private readonly document = inject(DOCUMENT);
-  private ripple?: HTMLElement;
+  private readonly ripple = inject(PressRipple);
 
   readonly agenda = this.state.agenda;
   readonly days = this.state.agendaDays;
@@ -50,19 +49,8 @@ export class EventAgendaPage {
     if (item.isTalk() && hasDetails(item)) item.isExpanded = !item.isExpanded;
   }
 
-  /**
-   * Android's press feedback is a ripple. One ripple serves every entry: it moves into the
-   * pressed one before the framework's press handling (a tenth of a second later) looks for it.
-   */
   pressed(press: PointerEvent): void {
-    if (this.document.documentElement.classList.contains('ios')) return;
-    const entry = (press.target as Element | null)?.closest('.entry.expandable');
-    if (!entry) return;
-    if (!this.ripple) {
-      defineRipple();
-      this.ripple = this.document.createElement('ion-ripple-effect');
-    }
-    if (this.ripple.parentElement !== entry) entry.append(this.ripple);
+    this.ripple.pressed(press);
   }
 
   openURL(url: string | undefined): void {

@@ -8,11 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonItemGroup } from '@ionic/angular/ion-item-group';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { Backend } from '../../core/backend';
 import type { Event } from '../../core/event';
 import { AppNavigation } from '../frame/app-navigation';
@@ -22,6 +17,7 @@ import { FloatingButtonComponent } from '../frame/floating-button.component';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { EventDateRangeFormatter } from '../frame/formatter.pipes';
 import { HeroDirective } from '../frame/hero.directive';
+import { PressRipple } from '../frame/press-ripple';
 import { LoadingIndicator } from '../frame/loading-indicator';
 import { eagerRows } from '../frame/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
@@ -37,11 +33,6 @@ const loadTabsPage = () => import('../event-tabs/event-tabs.page');
   selector: 'page-event-list',
   imports: [
     IonContent,
-    IonList,
-    IonItemGroup,
-    IonItemDivider,
-    IonItem,
-    IonLabel,
     HeroDirective,
     FloatingButtonComponent,
     EventDateRangeFormatter,
@@ -59,6 +50,7 @@ export class EventListPage implements OnInit {
   private readonly loading = inject(LoadingIndicator);
   private readonly navigation = inject(AppNavigation);
   readonly flags = injectFrameFlags();
+  private readonly ripple = inject(PressRipple);
 
   readonly groups = inject(BACKEND_STATE).eventGroups;
   // The first country comes with the first drawing, the others a task later: on a slow
@@ -88,6 +80,10 @@ export class EventListPage implements OnInit {
   /** Rows of a country's list drawn at once: the first chunk of the first country, or all of a short list. */
   eager(firstGroup: boolean): number {
     return eagerRows(this.eventCount(), firstGroup);
+  }
+
+  pressed(press: PointerEvent): void {
+    this.ripple.pressed(press);
   }
 
   ngOnInit(): void {
