@@ -22,9 +22,12 @@ import { LoadingIndicator } from '../frame/loading-indicator';
 import { eagerRows } from '../frame/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
 import { ImageCacheSettings } from '../frame/image-cache-settings';
+import { whenIdle } from '../frame/when-idle';
 import { BACKEND_STATE } from '../state/backend-state';
 import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
+
+const loadTabsPage = () => import('../event-tabs/event-tabs.page');
 
 @Component({
   selector: 'page-event-list',
@@ -68,6 +71,8 @@ export class EventListPage implements OnInit {
       firstScreen.markDrawn();
       watch.destroy();
       setTimeout(() => this.drawnGroupCount.set(Infinity));
+      // An event opens in its round trips alone when the container's code is already here.
+      whenIdle(() => void loadTabsPage().catch(() => undefined));
     });
     inject(ImageCacheSettings).configure({ backgroundSize: 'cover' });
   }
@@ -103,8 +108,8 @@ export class EventListPage implements OnInit {
 
   async eventSelected(event: Event): Promise<void> {
     const indicator = await this.loading.show('Loading event data');
-    // Fetch the container's code while the event loads.
-    const tabsPage = import('../event-tabs/event-tabs.page');
+    // Fetched while the list was idle; if not yet, while the event loads.
+    const tabsPage = loadTabsPage();
     try {
       await this.backend.requestCurrentEvent(event);
     } catch (error) {
