@@ -74,3 +74,30 @@ export async function startGzipFront(target) {
     close: () => new Promise((done) => front.close(done)),
   };
 }
+
+/**
+ * A front for `target` that holds every request `delayMs` before passing it on, as a
+ * far-away host would: code, pictures and the event service alike.
+ */
+export async function startDelayingFront(target, delayMs) {
+  const front = createServer((request, response) => {
+    setTimeout(() => {
+      const upstream = httpRequest(
+        new URL(request.url ?? '/', target),
+        { method: request.method, headers: request.headers },
+        (answer) => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+        },
+      );
+      upstream.on('error', () => response.destroy());
+      request.pipe(upstream);
+    }, delayMs);
+  });
+  await new Promise((done) => front.listen(0, '127.0.0.1', done));
+  const address = /** @type {import('node:net').AddressInfo} */ (front.address());
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    close: () => new Promise((done) => front.close(done)),
+  };
+}

@@ -75,7 +75,10 @@ test.describe('axe-core finds nothing critical or serious', () => {
         await expectAccessible(page, { contrast: true });
       }
       await selectTab(page, 'agenda');
-      await page.locator('page-event-agenda ion-item[aria-expanded="false"]').first().click();
+      await page
+        .locator('page-event-agenda [data-testid="agenda-entry"][aria-expanded="false"]')
+        .first()
+        .click();
       await expect(page.locator('page-event-agenda [data-testid="agenda-details"]').first()).toBeVisible();
       await expectAccessible(page, { contrast: true });
     });

@@ -148,3 +148,91 @@ test('an empty agenda shows the header and strip over an empty list', async ({ p
   await expect(page.locator('page-event-agenda [data-testid="event-strip"]')).toBeVisible();
   await expect(page.locator('page-event-agenda [data-testid="agenda-entry"]')).toHaveCount(0);
 });
+
+/** The expanded state of the agenda's buttons as Chromium's accessibility tree has them, by name. */
+async function exposedButtons(page: Page): Promise<Map<string, string | undefined>> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: {
+      ignored: boolean;
+      role?: { value: string };
+      name?: { value: string };
+      properties?: { name: string; value: { value: unknown } }[];
+    }[];
+  };
+  await cdp.detach();
+  const buttons = new Map<string, string | undefined>();
+  for (const node of nodes) {
+    if (node.ignored || node.role?.value !== 'button') continue;
+    const expanded = node.properties?.find((property) => property.name === 'expanded');
+    buttons.set(node.name?.value ?? '', expanded === undefined ? undefined : String(expanded.value.value));
+  }
+  return buttons;
+}
+
+/** The exposed state of the one button whose name holds `title`: 'true', 'false', undefined (no state) or 'none' (no button). */
+async function exposedState(page: Page, title: string): Promise<string | undefined> {
+  const matches = [...(await exposedButtons(page))].filter(([name]) => name.includes(title));
+  if (matches.length === 0) return 'none';
+  expect(matches).toHaveLength(1);
+  return matches[0][1];
+}
+
+test('an expandable talk exposes its expanded state on the button that the tree shows', async ({
+  page,
+  request,
+}) => {
+  await serveAgenda(page, TWO_DAYS);
+  await openAgenda(page, request);
+  await expect(entry(page, 'Opening talk')).toBeVisible();
+  // Only a talk that opens is a button; breaks and talks without background texts are not.
+  for (const [title, state] of [
+    ['Opening talk', 'false'],
+    ['Coffee', 'none'],
+    ['Website only', 'none'],
+    ['No times at all', 'none'],
+  ] as const)
+    await expect.poll(() => exposedState(page, title), { message: title }).toBe(state);
+
+  await page.getByRole('button', { name: /Opening talk/ }).click();
+  await expect(page.locator('page-event-agenda [data-testid="agenda-details"]')).toHaveCount(1);
+  await expect.poll(() => exposedState(page, 'Opening talk')).toBe('true');
+  await page.locator('page-event-agenda [data-testid="agenda-details"] h3').first().click();
+  await expect.poll(() => exposedState(page, 'Opening talk')).toBe('false');
+});
+
+test('a talk opened far down a long agenda stays where it was on screen', async ({ page, request }) => {
+  const long = Array.from({ length: 400 }, (_, index) => ({
+    ...TWO_DAYS[2],
+    id: `long-${index}`,
+    pos: index + 1,
+    title: `Talk ${index + 1}`,
+  }));
+  await serveAgenda(page, long);
+  await openAgenda(page, request);
+  const screen = 'page-event-agenda';
+  const talk = entry(page, 'Talk 150').first();
+  await expect(async () => {
+    await page.locator(`${screen} ion-content`).evaluate(async (content) => {
+      const element = await (content as HTMLIonContentElement).getScrollElement();
+      element.scrollTop += element.clientHeight;
+    });
+    await expect(talk).toBeAttached({ timeout: 150 });
+  }).toPass({ intervals: [0], timeout: 25_000 });
+  await talk.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  // Let the rows around it be drawn before the place is taken.
+  const next = entry(page, 'Talk 151').first();
+  await expect(next).toBeInViewport();
+  const before = await talk.boundingBox();
+  const nextBefore = await next.boundingBox();
+  await talk.click();
+  const details = page.locator(`${screen} [data-testid="agenda-details"]`);
+  await expect(details).toBeVisible();
+  const after = await talk.boundingBox();
+  expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(1);
+  // The details open below it and push the next talk down by their height.
+  const detailsBox = await details.boundingBox();
+  expect(detailsBox?.y ?? 0).toBeCloseTo((after?.y ?? 0) + (after?.height ?? 0), 0);
+  const nextAfter = await next.boundingBox();
+  expect((nextAfter?.y ?? 0) - (nextBefore?.y ?? 0)).toBeCloseTo(detailsBox?.height ?? -1, 0);
+});

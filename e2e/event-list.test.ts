@@ -16,7 +16,7 @@ test.describe('event list', () => {
     );
     for (const { header, names } of SAMPLE_SECTIONS) {
       const group = page
-        .locator('page-event-list ion-item-group')
+        .locator('page-event-list .country-group')
         .filter({ has: page.locator('.country', { hasText: header }) });
       await expect(group.locator('.name')).toHaveText(names);
     }

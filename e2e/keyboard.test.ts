@@ -123,7 +123,7 @@ test.describe('keyboard only', () => {
     const agenda = page.locator('page-event-agenda');
     const talkWithLink = agenda
       .locator('.entry-item')
-      .filter({ has: page.locator('ion-item[aria-expanded]') });
+      .filter({ has: page.locator('[data-testid="agenda-entry"][aria-expanded]') });
     let opened = false;
     for (let tries = 0; tries < 12 && !opened; tries += 1) {
       await tabTo(page, (stop) => stop.testId === 'agenda-entry');

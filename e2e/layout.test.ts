@@ -152,7 +152,7 @@ test.describe('tap areas', () => {
 
     await selectTab(page, 'agenda');
     const agenda = page.locator('page-event-agenda');
-    for (const entry of await agenda.locator('ion-item[aria-expanded]').all()) {
+    for (const entry of await agenda.locator('[data-testid="agenda-entry"][aria-expanded]').all()) {
       await entry.click();
       // Counted only once the talk is drawn open: a count taken at once can miss its link.
       await expect(entry).toHaveAttribute('aria-expanded', 'true');

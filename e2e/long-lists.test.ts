@@ -67,6 +67,8 @@ const TABS: {
   /** The last row, found by its text or name. */
   last: (page: Page, count: number) => ReturnType<Page['locator']>;
   change?: (index: number, origin: string) => Entry;
+  /** Every row is created at the first draw; what waits for scrolling is the row's picture. */
+  allAtOnce?: true;
 }[] = [
   {
     kind: 'agenda',
@@ -93,7 +95,10 @@ const TABS: {
     count: 400,
     row: 'page-event-photos [data-testid="photo-cell"]',
     last: (page, count) =>
-      page.locator(`page-event-photos [data-testid="photo-cell"][aria-label="No. ${count}"]`),
+      page.locator(
+        `page-event-photos [data-testid="photo-cell"][aria-label="No. ${count}"] app-cached-image[data-loaded]`,
+      ),
+    allAtOnce: true,
   },
   {
     kind: 'videos',
@@ -130,7 +135,15 @@ for (const tab of TABS) {
 
     const rows = page.locator(tab.row);
     await expect(rows.first()).toBeVisible();
-    expect(await rows.count()).toBeLessThan(tab.count);
+    if (tab.allAtOnce) {
+      expect(await rows.count()).toBe(tab.count);
+      // The first pictures arrive; those far below are not asked for yet.
+      const pictures = page.locator(`${tab.row} app-cached-image[data-loaded]`);
+      await expect(pictures.first()).toBeAttached();
+      expect(await pictures.count()).toBeLessThan(tab.count / 2);
+    } else {
+      expect(await rows.count()).toBeLessThan(tab.count);
+    }
     await scrollUntilDrawn(
       page,
       `page-event-${tab.kind === 'documents' ? 'documents' : tab.kind}`,

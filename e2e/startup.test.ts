@@ -134,7 +134,7 @@ test.describe('first drawing of the list', () => {
       }
       await page.addInitScript(() => {
         new MutationObserver((_, observer) => {
-          const groups = document.querySelectorAll('page-event-list ion-item-group');
+          const groups = document.querySelectorAll('page-event-list .country-group');
           if (groups.length === 0) return;
           const rows = document.querySelectorAll('page-event-list [data-testid="event-row"]').length;
           Object.assign(window, { firstDrawing: { groups: groups.length, rows } });

@@ -1,13 +1,17 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   effect,
+  ElementRef,
   inject,
   input,
   signal,
   untracked,
 } from '@angular/core';
+import { whenNearView } from './near-view';
 import { IMAGE_CACHE } from '../platform/image-cache';
 import { ImageCacheSettings } from './image-cache-settings';
 import { ERROR_LOG } from '../platform/log';
@@ -16,8 +20,9 @@ import { LatestPicture } from './latest-picture';
 
 /**
  * Draws the picture of `src` through the image cache as the background of its
- * box, sized as the app-wide cache options say. While the picture loads, or when
- * it cannot be fetched, the box stays empty.
+ * box, sized as the app-wide cache options say. The picture is asked for once the
+ * box comes near the view of its scrolling screen, so a long grid fetches as it is
+ * scrolled. While the picture loads, or when it cannot be fetched, the box stays empty.
  */
 @Component({
   selector: 'app-cached-image',
@@ -46,6 +51,7 @@ export class CachedImageComponent {
 
   readonly src = input<string | null | undefined>();
   readonly picture = signal<string | null>(null);
+  private readonly near = signal(false);
   readonly background = computed(() => {
     const picture = this.picture();
     return picture ? `url("${picture}")` : null;
@@ -58,8 +64,24 @@ export class CachedImageComponent {
   );
 
   constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    let stop = () => {};
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      stop();
+    });
+    afterNextRender(() => {
+      const content = host.closest('ion-content');
+      const watch = (scroller: Element | null) => {
+        if (!destroyed) stop = whenNearView(host, scroller, () => this.near.set(true));
+      };
+      if (!content) watch(null);
+      else content.getScrollElement().then(watch, () => watch(null));
+    });
     effect((onCleanup) => {
       const url = this.src();
+      if (!this.near()) return;
       onCleanup(() => this.latest.giveUp());
       untracked(() => this.latest.load(url));
     });

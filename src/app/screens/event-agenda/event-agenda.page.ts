@@ -1,10 +1,10 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import type { AgendaItem } from '../../core/agenda-item';
 import { DayMonthFormatter, DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { HeroDirective } from '../frame/hero.directive';
+import { PressRipple } from '../frame/press-ripple';
 import { eagerRows } from '../../widgets/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
 import { WebPageOpener } from '../frame/web-page-opener';
@@ -15,8 +15,7 @@ import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
   selector: 'page-event-agenda',
   imports: [
     IonContent,
-    IonItem,
-    IonLabel,
+    NgTemplateOutlet,
     HeroDirective,
     DayMonthFormatter,
     DrawnTextFormatter,
@@ -31,6 +30,7 @@ import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
 export class EventAgendaPage {
   private readonly state = inject(BACKEND_STATE);
   private readonly pages = inject(WebPageOpener);
+  private readonly ripple = inject(PressRipple);
 
   readonly agenda = this.state.agenda;
   readonly days = this.state.agendaDays;
@@ -49,6 +49,10 @@ export class EventAgendaPage {
     if (item.isTalk() && hasDetails(item)) item.isExpanded = !item.isExpanded;
   }
 
+  pressed(press: PointerEvent): void {
+    this.ripple.pressed(press);
+  }
+
   openURL(url: string | undefined): void {
     this.pages.openURL(url);
   }
@@ -62,6 +66,6 @@ export class EventAgendaPage {
     key.stopPropagation();
     this.openURL(item.website);
     this.expandTalk(item);
-    row.querySelector('ion-item')?.shadowRoot?.querySelector<HTMLElement>('button')?.focus();
+    row.querySelector<HTMLElement>('.entry')?.focus();
   }
 }

@@ -8,11 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonItemGroup } from '@ionic/angular/ion-item-group';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { Backend } from '../../core/backend';
 import type { Event } from '../../core/event';
 import { AppNavigation } from '../../shell/app-navigation';
@@ -22,23 +17,22 @@ import { FloatingButtonComponent } from '../frame/floating-button.component';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { EventDateRangeFormatter } from '../frame/formatter.pipes';
 import { HeroDirective } from '../frame/hero.directive';
+import { PressRipple } from '../frame/press-ripple';
 import { LoadingIndicator } from '../frame/loading-indicator';
 import { eagerRows } from '../../widgets/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
 import { ImageCacheSettings } from '../../widgets/image-cache-settings';
+import { whenIdle } from '../frame/when-idle';
 import { BACKEND_STATE } from '../../state/backend-state';
 import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
+
+const loadTabsPage = () => import('../event-tabs/event-tabs.page');
 
 @Component({
   selector: 'page-event-list',
   imports: [
     IonContent,
-    IonList,
-    IonItemGroup,
-    IonItemDivider,
-    IonItem,
-    IonLabel,
     HeroDirective,
     FloatingButtonComponent,
     EventDateRangeFormatter,
@@ -56,6 +50,7 @@ export class EventListPage implements OnInit {
   private readonly loading = inject(LoadingIndicator);
   private readonly navigation = inject(AppNavigation);
   readonly flags = injectFrameFlags();
+  private readonly ripple = inject(PressRipple);
 
   readonly groups = inject(BACKEND_STATE).eventGroups;
   // The first country comes with the first drawing, the others a task later: on a slow
@@ -76,6 +71,8 @@ export class EventListPage implements OnInit {
       firstScreen.markDrawn();
       watch.destroy();
       setTimeout(() => this.drawnGroupCount.set(Infinity));
+      // An event opens in its round trips alone when the container's code is already here.
+      whenIdle(() => void loadTabsPage().catch(() => undefined));
     });
     inject(ImageCacheSettings).configure({ backgroundSize: 'cover' });
   }
@@ -83,6 +80,10 @@ export class EventListPage implements OnInit {
   /** Rows of a country's list drawn at once: the first chunk of the first country, or all of a short list. */
   eager(firstGroup: boolean): number {
     return eagerRows(this.eventCount(), firstGroup);
+  }
+
+  pressed(press: PointerEvent): void {
+    this.ripple.pressed(press);
   }
 
   ngOnInit(): void {
@@ -107,8 +108,8 @@ export class EventListPage implements OnInit {
 
   async eventSelected(event: Event): Promise<void> {
     const indicator = await this.loading.show('Loading event data');
-    // Fetch the container's code while the event loads.
-    const tabsPage = import('../event-tabs/event-tabs.page');
+    // Fetched while the list was idle; if not yet, while the event loads.
+    const tabsPage = loadTabsPage();
     try {
       await this.backend.requestCurrentEvent(event);
     } catch (error) {

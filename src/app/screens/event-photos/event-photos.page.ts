@@ -8,39 +8,27 @@ import { CachedImageComponent } from '../../widgets/cached-image.component';
 import { HeroDirective } from '../frame/hero.directive';
 import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
-import { eagerRows } from '../../widgets/row-chunks';
-import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
 
 @Component({
   selector: 'page-event-photos',
-  imports: [IonContent, HeroDirective, CachedImageComponent, RowChunksComponent, RowChunkTemplate],
+  imports: [IonContent, HeroDirective, CachedImageComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content [fullscreen]="true">
       <ng-container appHero title="Photos" picture="assets/img/photos.png" [strip]="true" />
       <div class="grid" data-testid="photo-grid">
-        <!-- Cells and their pictures are created ten grid rows at a time as they near the view. -->
-        <app-row-chunks
-          [rows]="photos()"
-          [eager]="eager(photos().length)"
-          lineHeight="25vw"
-          [perLine]="4"
-          [size]="40"
-        >
-          <ng-template appRowChunk [appRowChunkOf]="photos()" let-rows let-start="start">
-            @for (photo of rows; track photo; let index = $index) {
-              <button
-                type="button"
-                class="cell"
-                data-testid="photo-cell"
-                [attr.aria-label]="photo.title || 'Photo ' + (start + index + 1)"
-                (click)="showImage(photo)"
-              >
-                <app-cached-image [src]="photo.url" />
-              </button>
-            }
-          </ng-template>
-        </app-row-chunks>
+        <!-- Every cell at once; each asks for its picture as it nears the view. -->
+        @for (photo of photos(); track photo; let index = $index) {
+          <button
+            type="button"
+            class="cell"
+            data-testid="photo-cell"
+            [attr.aria-label]="photo.title || 'Photo ' + (index + 1)"
+            (click)="showImage(photo)"
+          >
+            <app-cached-image [src]="photo.url" />
+          </button>
+        }
       </div>
     </ion-content>
   `,
@@ -70,9 +58,6 @@ export class EventPhotosPage {
   readonly imageCache = inject(IMAGE_CACHE);
   private readonly viewer = inject(PHOTO_VIEWER);
   private readonly log = inject(ERROR_LOG);
-  /** Rows drawn at once: all of a short list, else the first chunk. */
-  readonly eager = (count: number) => eagerRows(count);
-
   readonly photos = inject(BACKEND_STATE).photos;
 
   showImage(photo: EventDocument): void {

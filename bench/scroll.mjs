@@ -1,0 +1,201 @@
+// Drawing and scrolling one long list at 4x CPU slow-down (Pixel 7 profile), for one
+// or more builds, interleaved round by round so that the machine's noise falls on
+// all of them alike. The content comes from bench/generate-content.mjs (the first
+// event holds the long lists). Per build and round it prints:
+// - drawn: from the tap on the tab (or the list's answer, for the event list) to its
+//   first row, and the longest task from the tap until the screen has been quiet
+//   for a second;
+// - scrolled: the list wheeled to its end (mouse wheel ticks at SPEED pixels a second):
+//   the longest task meanwhile, dropped frames (frames late by a whole vsync or more,
+//   counted in vsyncs) per 1000 scrolled pixels, and the pixels scrolled.
+// Usage: BENCH_WWW=/path/to/other/www LIST=agenda ROUNDS=3 node bench/scroll.mjs
+// LIST: agenda (AGENDA talks over DAYS days), photos (PHOTOS), documents (ISSUES),
+// events (EVENTS). BUILDS=dir1,dir2 names the builds outright (default: BENCH_WWW and www).
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../server/app.mjs';
+import { DEFAULT_SIZES, generateContent } from './generate-content.mjs';
+import { launch, phone } from './support.mjs';
+
+const LIST = process.env.LIST ?? 'agenda';
+const ROUNDS = Number(process.env.ROUNDS ?? 2);
+const SPEED = Number(process.env.SPEED ?? 2000);
+const CPU = Number(process.env.CPU ?? 4);
+const sizes = Object.fromEntries(
+  Object.entries(DEFAULT_SIZES).map(([name, fallback]) => [
+    name,
+    Number(process.env[name.toUpperCase()] ?? fallback),
+  ]),
+);
+const builds = (process.env.BUILDS ?? [process.env.BENCH_WWW, 'www'].filter(Boolean).join(','))
+  .split(',')
+  .filter(Boolean);
+
+const LISTS = {
+  agenda: { tab: 'agenda', screen: 'page-event-agenda', row: '[data-testid="agenda-entry"]' },
+  photos: { tab: 'photos', screen: 'page-event-photos', row: '[data-testid="photo-cell"]' },
+  documents: { tab: 'documents', screen: 'page-event-documents', row: '[data-testid="issue-row"]' },
+  events: { tab: null, screen: 'page-event-list', row: '[data-testid="event-row"]' },
+};
+const list = LISTS[LIST];
+if (!list) throw new Error(`LIST must be one of ${Object.keys(LISTS).join(', ')}`);
+
+const content = mkdtempSync(join(tmpdir(), 'kv-scroll-'));
+const eventId = generateContent(content, sizes);
+const eventName = JSON.parse(readFileSync(join(content, 'events.json'), 'utf8')).find(
+  (e) => e.id === eventId,
+).name;
+const servers = await Promise.all(
+  builds.map((wwwDir) =>
+    startServer({
+      port: 0,
+      wwwDir,
+      contentDir: content,
+      dataDir: mkdtempSync(join(tmpdir(), 'kv-scroll-data-')),
+    }),
+  ),
+);
+const browser = await launch();
+
+async function measure(origin) {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  await context.addInitScript(() => {
+    const marks = { longTasks: [] };
+    Object.defineProperty(window, '__scroll', { value: marks });
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries())
+        marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(origin + '/');
+  const rows = page.locator(`${list.screen} ${list.row}`);
+  let from = 0;
+  if (list.tab) {
+    await page.locator('[data-testid="event-row"]').first().waitFor();
+    await page.locator('[data-testid="event-row"]').filter({ hasText: eventName }).first().click();
+    await page.locator('page-event-details .name').waitFor();
+    await page
+      .locator('ion-loading')
+      .waitFor({ state: 'detached' })
+      .catch(() => {});
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    from = await page.evaluate(() => performance.now());
+    await page.locator(`ion-tab-button[tab="${list.tab}"]`).click();
+  } else {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.reload();
+  }
+  await rows.first().waitFor({ timeout: 120_000 });
+  const firstRow = await page.evaluate(() => performance.now());
+  // Quiet: no long task for a second.
+  await page.waitForFunction(
+    () => {
+      const tasks = window.__scroll.longTasks;
+      const last = tasks.length ? tasks[tasks.length - 1] : { start: 0, duration: 0 };
+      return performance.now() - (last.start + last.duration) > 1000;
+    },
+    null,
+    { timeout: 120_000, polling: 200 },
+  );
+  const drawnLongest = await page.evaluate(
+    (since) =>
+      Math.max(0, ...window.__scroll.longTasks.filter((t) => t.start >= since).map((t) => t.duration)),
+    from,
+  );
+  const drawnRows = await rows.count();
+
+  const content = page.locator(`${list.screen} ion-content`);
+  const box = await content.boundingBox();
+  await page.evaluate(() => {
+    const marks = window.__scroll;
+    marks.frames = [];
+    marks.scrollFrom = performance.now();
+    marks.running = true;
+    const tick = (at) => {
+      marks.frames.push(at);
+      if (marks.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const position = () =>
+    content.evaluate(async (element) => {
+      const scroller = await element.getScrollElement();
+      return { top: scroller.scrollTop, end: scroller.scrollHeight - scroller.clientHeight };
+    });
+  const startTop = (await position()).top;
+  let last = startTop;
+  // Wheel ticks as a mouse gives them, at SPEED pixels a second, until the end stays the
+  // end (rows drawn late may make the list longer).
+  for (let tries = 0; tries < 200; tries += 1) {
+    const { top, end } = await position();
+    if (end - top < 1) break;
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height * 0.75),
+      yDistance: -Math.min(end - top, 20_000),
+      speed: SPEED,
+      gestureSourceType: 'mouse',
+      preventFling: true,
+    });
+    last = (await position()).top;
+  }
+  const scrolled = await page.evaluate(() => {
+    const marks = window.__scroll;
+    marks.running = false;
+    const frames = marks.frames;
+    const vsync = 1000 / 60;
+    let dropped = 0;
+    for (let index = 1; index < frames.length; index += 1)
+      dropped += Math.max(0, Math.round((frames[index] - frames[index - 1]) / vsync) - 1);
+    const longest = Math.max(
+      0,
+      ...marks.longTasks.filter((t) => t.start >= marks.scrollFrom).map((t) => t.duration),
+    );
+    return { dropped, frames: frames.length, longest, ms: performance.now() - marks.scrollFrom };
+  });
+  const pixels = last - startTop;
+  const allRows = await rows.count();
+  await context.close();
+  return {
+    firstRow: firstRow - from,
+    drawnLongest,
+    drawnRows,
+    allRows,
+    pixels,
+    ...scrolled,
+    perKpx: (scrolled.dropped / pixels) * 1000,
+  };
+}
+
+const results = builds.map(() => []);
+console.log(`${LIST} at ${CPU}x CPU, content ${JSON.stringify(sizes)}, wheeled at ${SPEED} px/s`);
+for (let round = 0; round < ROUNDS; round += 1) {
+  for (const [index, server] of servers.entries()) {
+    const figures = await measure(server.origin);
+    results[index].push(figures);
+    console.log(
+      `round ${round + 1} ${builds[index].padEnd(20)} first row ${figures.firstRow.toFixed(0).padStart(5)} ms, ` +
+        `${String(figures.drawnRows).padStart(5)} rows, longest task while drawing ${figures.drawnLongest.toFixed(0).padStart(4)} ms | ` +
+        `scrolled ${figures.pixels} px in ${figures.ms.toFixed(0)} ms: longest task ${figures.longest.toFixed(0).padStart(4)} ms, ` +
+        `dropped frames ${figures.dropped} (${figures.perKpx.toFixed(2)} per 1000 px), ${figures.allRows} rows at the end`,
+    );
+  }
+}
+const range = (values, digits = 0) =>
+  `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
+for (const [index, runs] of results.entries()) {
+  console.log(
+    `${builds[index]}: longest task while scrolling ${range(runs.map((r) => r.longest))} ms, ` +
+      `dropped frames per 1000 px ${range(
+        runs.map((r) => r.perKpx),
+        2,
+      )}, ` +
+      `longest task while drawing ${range(runs.map((r) => r.drawnLongest))} ms, first row ${range(runs.map((r) => r.firstRow))} ms`,
+  );
+}
+await browser.close();
+await Promise.all(servers.map((server) => server.close()));
