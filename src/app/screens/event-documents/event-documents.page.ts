@@ -11,6 +11,7 @@ import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroDirective } from '../frame/hero.directive';
+import { CachedImageComponent } from '../frame/cached-image.component';
 import { OVERLAY_DELEGATE } from '../frame/overlay-delegate';
 import { eagerRows } from '../frame/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
@@ -40,6 +41,7 @@ import { BACKEND_STATE } from '../state/backend-state';
     DrawnTextFormatter,
     RowChunksComponent,
     RowChunkTemplate,
+    CachedImageComponent,
   ],
   // Not at the root: the popover code loads with this screen (its popovers inject it too).
   providers: [OVERLAY_DELEGATE, PopoverController],

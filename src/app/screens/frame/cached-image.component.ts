@@ -9,14 +9,14 @@ import {
   untracked,
 } from '@angular/core';
 import { IMAGE_CACHE } from '../../platform/image-cache';
-import { ImageCacheSettings } from './image-cache-settings';
+import { ImageCacheSettings, type ImageCacheOptions } from './image-cache-settings';
 import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
 
 /**
  * Draws the picture of `src` through the image cache as the background of its
- * box, sized as the app-wide cache options say. While the picture loads, or when
- * it cannot be fetched, the box stays empty.
+ * box, sized as `fit` says or else as the app-wide cache options say. While the
+ * picture loads, or when it cannot be fetched, the box stays empty.
  */
 @Component({
   selector: 'app-cached-image',
@@ -25,7 +25,8 @@ import { logMessageText } from '../../core/error-log';
   host: {
     'aria-hidden': 'true',
     '[style.background-image]': 'background()',
-    '[style.background-size]': 'backgroundSize',
+    '[style.background-size]': 'fit() ?? backgroundSize',
+    '[attr.data-src]': 'src()',
     '[attr.data-loaded]': 'picture() ? "" : null',
   },
   styles: `
@@ -44,6 +45,8 @@ export class CachedImageComponent {
   readonly backgroundSize = inject(ImageCacheSettings).current.backgroundSize;
 
   readonly src = input<string | null | undefined>();
+  /** A size of its own, where a picture must not follow the app-wide setting. */
+  readonly fit = input<ImageCacheOptions['backgroundSize']>();
   readonly picture = signal<string | null>(null);
   readonly background = computed(() => {
     const picture = this.picture();
