@@ -24,7 +24,9 @@ export type HeroSize = 'huge' | 'big';
     @if (strip()) {
       @let event = currentEvent();
       <div class="strip" data-testid="event-strip">
-        <span class="strip-text"
+        <!-- Read as one text; drawn as two parts so that only the name is cut. -->
+        <span class="cdk-visually-hidden">{{ event?.name }}, {{ event | eventDateRange }}</span>
+        <span class="strip-text" aria-hidden="true"
           ><span class="strip-name">{{ event?.name }}</span
           ><span class="strip-dates">, {{ event | eventDateRange }}</span></span
         >
