@@ -50,10 +50,10 @@ async function hitsHeader(page: Page, screen: string, points: Array<{ x: number;
   );
 }
 
-/** Scrolls the screen down by up to 300 units and says how far it went. */
-async function scrollDown(page: Page, screen: string): Promise<number> {
+/** Scrolls the screen down by up to 300 units and says how far it went (a short screen may not scroll). */
+async function scrollDown(page: Page, screen: string, mustScroll = true): Promise<number> {
   await scrollTo(page, screen, 300);
-  await expect.poll(() => scrollTop(page, screen)).toBeGreaterThan(0);
+  if (mustScroll) await expect.poll(() => scrollTop(page, screen)).toBeGreaterThan(0);
   return scrollTop(page, screen);
 }
 
@@ -74,7 +74,7 @@ test('a tap on the header of the scrolled event list opens no event beneath it',
   await expect(page.locator('page-event-tabs')).toHaveCount(0);
 });
 
-test('every framed screen, scrolled, hits its header over all of the picture and the strip', async ({
+test('every framed screen, scrolled, hits its header over all of the picture and the strip; a tap there opens nothing', async ({
   page,
 }) => {
   const first = await page.locator('page-event-list [data-testid="event-row"] .name').first().textContent();
@@ -94,9 +94,22 @@ test('every framed screen, scrolled, hits its header over all of the picture and
   for (const [tab, screen] of screens) {
     await selectTab(page, tab);
     await expect(page.locator(`${screen} app-hero-header`)).toBeVisible();
-    await scrollDown(page, screen);
-    const hits = await hitsHeader(page, screen, await headerPoints(page, screen));
-    expect(hits, `${tab}: taps on the header`).not.toContain(false);
+    // The details screen may be too short to scroll on a tablet; the header must take its taps all the same.
+    await scrollDown(page, screen, tab !== 'details');
+    const points = await headerPoints(page, screen);
+    expect(await hitsHeader(page, screen, points), `${tab}: taps on the header`).not.toContain(false);
+    // Tapped: nothing beneath opens, starts or takes the focus.
+    for (const point of points) await page.mouse.click(point.x, point.y);
+    await expect(
+      page.locator(
+        'ion-popover, ion-action-sheet, ion-modal, [data-testid="photo-viewer"], [data-testid="agenda-details"], [data-testid="issue-progress"]',
+      ),
+      `${tab}: nothing opened`,
+    ).toHaveCount(0);
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('ion-input, ion-textarea, app-star-rating')),
+    ).toBeNull();
+    await expect(page.locator('page-event-details')).toBeAttached();
   }
 });
 
@@ -140,7 +153,9 @@ test('the floating button stays above the picture and takes its own tap', async 
 });
 
 test('a long event name is cut with an ellipsis in the strip; the dates stay in view', async ({ page }) => {
-  const name = 'Internationale Fachmesse für Automatisierung, Antriebe und vernetzte Produktion 2026';
+  const name =
+    'Internationale Fachmesse für Automatisierung, Antriebe, Robotik, Sensorik, Steuerungstechnik, ' +
+    'industrielle Kommunikation und vernetzte Produktion in Halle 5 bis 9, Stuttgart 2026';
   await page.unroute(/\/api\/events$/);
   await page.route(/\/api\/events$/, async (route) => {
     const answer = await route.fetch();
