@@ -108,7 +108,7 @@ describe('per-event lists', () => {
         (a, b) => rank(a.pos) - rank(b.pos) || (rank(a.pos) === 0 ? Number(a.pos) - Number(b.pos) : 0),
       );
       const times = ordered.map((e) => Date.parse(String(e.from)));
-      expect(times, event.id).toEqual([...times].sort((a, b) => a - b));
+      expect(times, String(event.id)).toEqual([...times].sort((a, b) => a - b));
     }
   });
 
