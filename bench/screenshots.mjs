@@ -31,6 +31,15 @@ for (const [name, profile] of Object.entries(PROFILES)) {
     await page.locator(`ion-tab-button[tab="${tab}"]`).click();
     await page.waitForTimeout(900);
     await page.screenshot({ path: `bench/results/screenshots/${name}-${tab}.png` });
+    if (tab === 'documents') {
+      // The cover popover of the last issue, the one nearest the screen's lower edge.
+      await page.locator('[data-testid="issue-thumb"]').last().click();
+      await page.locator('ion-popover.kv-cover-popover [data-testid="cover-picture"]').waitFor();
+      await page.waitForTimeout(900);
+      await page.screenshot({ path: `bench/results/screenshots/${name}-cover.png` });
+      await page.keyboard.press('Escape');
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+    }
   }
   await context.close();
 }

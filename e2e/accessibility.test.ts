@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './support/axe';
+import { contrastFindingsInDefaultLook, expectAccessible } from './support/axe';
 import type { EventEntry } from './support/expected';
 import { expect, openApp, test, type DemoService } from './support/fixtures';
 import { openEvent, selectTab } from './support/navigation';
@@ -162,5 +162,34 @@ test.describe('contrast on request', () => {
     expect(await band(page)).toBe('rgb(245, 125, 46)');
     await page.emulateMedia({ contrast: 'more' });
     expect(await band(page)).toBe('rgb(181, 77, 0)');
+  });
+});
+
+test.describe('contrast in the default look', () => {
+  test('every text on a colour of its own reaches AA on every screen; only the fixed pairs are excused', async ({
+    page,
+    demo,
+  }) => {
+    test.setTimeout(90_000);
+    const { event } = await fullEvent(demo);
+    await openApp(page);
+    const seen: Record<string, unknown> = {};
+    const check = async (screen: string) => {
+      const findings = await contrastFindingsInDefaultLook(page);
+      if (findings.length) seen[screen] = findings;
+    };
+    await check('event list');
+    await openEvent(page, event.name ?? '');
+    await check('details');
+    for (const tab of ['agenda', 'documents', 'photos', 'videos', 'feedback']) {
+      await selectTab(page, tab);
+      await expect(page.locator(`ion-tab[tab="${tab}"] app-hero-header`)).toBeVisible();
+      await check(tab);
+    }
+    await selectTab(page, 'agenda');
+    await page.locator('page-event-agenda ion-item[aria-expanded="false"]').first().click();
+    await expect(page.locator('page-event-agenda [data-testid="agenda-details"]').first()).toBeVisible();
+    await check('agenda with an open talk');
+    expect(seen).toEqual({});
   });
 });

@@ -107,6 +107,14 @@ test.beforeEach(async ({ page, demo }) => {
   await countPresentedPopovers(page);
 });
 
+/** The row's thumbnail shows the picture of `address`, fitted into its box uncropped. */
+async function expectThumbnail(row: Locator, address: string): Promise<void> {
+  const picture = row.locator('[data-testid="issue-thumb"] app-cached-image');
+  await expect(picture).toHaveAttribute('data-src', address);
+  await expect(picture).toHaveCSS('background-image', /^url\("data:image\//);
+  await expect(picture).toHaveCSS('background-size', 'contain');
+}
+
 test.describe('the list of issues', () => {
   test('one row per issue in service order with title, date and description, no more buttons before a download', async ({
     page,
@@ -120,10 +128,7 @@ test.describe('the list of issues', () => {
       await expect(row.locator('.title')).toHaveText(issue.title ?? '');
       await expect(row.locator('.description')).toHaveText(issue.description ?? '');
       await expect(row.locator('[data-testid="issue-date"]')).toHaveText(dates[index]);
-      await expect(row.locator('[data-testid="issue-thumb"] img')).toHaveAttribute(
-        'src',
-        issue.coverThumb ?? '',
-      );
+      await expectThumbnail(row, issue.coverThumb ?? '');
       await expect(more(row)).toHaveCount(0);
     }
   });
@@ -395,10 +400,7 @@ test.describe('the cover popover', () => {
     await openDocuments(page);
     await countPresentedPopovers(page);
     const row = rowOf(page, fixture.issues[0]);
-    await expect(row.locator('[data-testid="issue-thumb"] img')).toHaveAttribute(
-      'src',
-      'assets/img/document-thumbnail.jpg',
-    );
+    await expectThumbnail(row, 'assets/img/document-thumbnail.jpg');
     await row.locator('[data-testid="issue-thumb"]').click();
     const { src } = await expectCoverLaidOut(page);
     expect(new URL(src).pathname).toBe('/assets/img/document-pop-over.jpg');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 import { EventEntry, MAP_EVENT } from './support/expected';
-import { mapRecord, stubMaps } from './support/maps-stub';
+import { mapRecord, recordMapRequests, stubMaps, TEST_MAP_KEY } from './support/maps-stub';
 import { openEvent, selectTab } from './support/navigation';
 
 interface ServiceEvent extends EventEntry {
@@ -155,6 +155,46 @@ test.describe('venue map', () => {
     await expect.poll(async () => (await mapRecord(page)).maps.length).toBe(2);
   });
 
+  test('the map service script is loaded once, at start in the page head, however often the map is built', async ({
+    page,
+  }) => {
+    const requests = recordMapRequests(page);
+    await openApp(page);
+    await expect.poll(() => requests.length).toBe(1);
+    expect(new URL(requests[0]).searchParams.get('key')).toBe(TEST_MAP_KEY);
+    await openEvent(page, MAP_EVENT.name);
+    const visits = 6;
+    for (let visit = 1; visit < visits; visit += 1) {
+      await selectTab(page, 'agenda');
+      await selectTab(page, 'details');
+      await expect.poll(async () => (await mapRecord(page)).maps.length).toBe(visit + 1);
+    }
+    // Leaving the event and opening it again builds a map on a new screen, from the same script.
+    await page.getByRole('button', { name: 'Back to the event list' }).click();
+    await openEvent(page, MAP_EVENT.name);
+    await expect.poll(async () => (await mapRecord(page)).maps.length).toBe(visits + 1);
+    expect(requests).toHaveLength(1);
+    expect((await mapRecord(page)).scripts).toBe(1);
+    expect(await page.locator('head script[src*="maps.googleapis.com"]').count()).toBe(1);
+  });
+
+  test('a map service that cannot be reached at start is not asked again on later visits', async ({
+    page,
+  }) => {
+    await page.unroute(/^https:\/\/maps\.googleapis\.com\//);
+    await page.route(/^https:\/\/maps\.googleapis\.com\//, (route) => route.abort());
+    const requests = recordMapRequests(page);
+    await openApp(page);
+    await openEvent(page, MAP_EVENT.name);
+    for (let visit = 0; visit < 4; visit += 1) {
+      await selectTab(page, 'agenda');
+      await selectTab(page, 'details');
+    }
+    await expect(page.locator('page-event-details [data-testid="map-area"]')).toBeVisible();
+    expect(requests).toHaveLength(1);
+    expect(await page.locator('head script[src*="maps.googleapis.com"]').count()).toBe(1);
+  });
+
   test('an event at latitude 0 has no map area at all', async ({ page }) => {
     await withChangedEvent(page, (event) => {
       event.coordinates = { lat: 0, lng: 16.3 };
@@ -201,4 +241,24 @@ test('survey row: both labels whenever one link exists, links only where set', a
   await expect(row.locator('.link')).toHaveText(['https://surveys.example/after']);
   await row.getByRole('button', { name: 'Surveys' }).dispatchEvent('click');
   expect(await browserCalls(page)).toEqual([]);
+});
+
+test.describe('a build without a map key', () => {
+  test('requests no map script at all; the map area stays in place and empty', async ({ page }) => {
+    // The tests' own build has no key: served as it is, without the key that stubMaps fills in.
+    await page.unrouteAll();
+    const requests = recordMapRequests(page);
+    await openApp(page);
+    await openEvent(page, MAP_EVENT.name);
+    for (let visit = 0; visit < 3; visit += 1) {
+      await selectTab(page, 'agenda');
+      await selectTab(page, 'details');
+    }
+    const area = page.locator('page-event-details [data-testid="map-area"]');
+    await expect(area).toBeVisible();
+    expect((await area.boundingBox())?.height).toBeCloseTo(250, 1);
+    expect(await area.evaluate((element) => element.childElementCount)).toBe(0);
+    expect(requests).toEqual([]);
+    expect(await page.locator('script[src*="maps."]').count()).toBe(0);
+  });
 });

@@ -151,11 +151,14 @@ test.describe('keyboard only', () => {
     // Close returns to the row.
     await keyToTab(page, 'Documents');
     const row = page.locator(`page-event-documents [data-issue-id="${issue.id}"]`);
-    await tabTo(page, (stop) => stop.testId === 'issue-open' && stop.name === `Download ${issue.title}`);
+    await tabTo(
+      page,
+      (stop) => stop.testId === 'issue-open' && stop.name === 'Download' && stop.description === issue.title,
+    );
     expect(await focusRing(page)).toBe('solid 3px');
     await page.keyboard.press('Enter');
     await expect(row.locator('[data-testid="issue-more"]')).toBeVisible({ timeout: 20_000 });
-    expect((await focused(page)).name).toBe(`Open ${issue.title}`);
+    expect(await focused(page)).toMatchObject({ name: 'Open', description: issue.title });
     await page.keyboard.press(' ');
     await expect(
       page.locator('page-event-pdf-preview .pdf-page[data-rendered="true"]').first(),

@@ -86,7 +86,7 @@ const TABS: {
     count: 150,
     row: 'page-event-documents [data-testid="issue-row"]',
     last: (page, count) =>
-      page.locator('page-event-documents [data-testid="issue-open"]', {
+      page.locator('page-event-documents [data-testid="issue-row"] .title', {
         hasText: new RegExp(`No\\. ${count}\\b`),
       }),
   },

@@ -229,6 +229,45 @@ test.describe('stored events with no network', () => {
     expect(await toastsSeen(page)).toEqual([STORED_TOAST]);
   });
 
+  test("the issues' thumbnails of an event opened before show offline, though its documents were never shown", async ({
+    page,
+    context,
+    demo,
+  }) => {
+    const { event, list: issues } = await demo.firstEventWith<Listed & { coverThumb?: string }>(
+      'documents',
+      'with issues that have thumbnails of their own',
+      (list) => list.length > 1 && list.every((issue) => issue.coverThumb),
+    );
+    await openApp(page);
+    await precacheDone(page);
+    await openEvent(page, event.name ?? '');
+    await expect(page.locator('page-event-details')).toBeVisible();
+    // Kept as the event opened: wait until every thumbnail sits in the picture cache.
+    const thumbs = issues.map((issue) => issue.coverThumb ?? '');
+    await expect
+      .poll(() =>
+        page.evaluate(async (urls) => {
+          const cache = await caches.open('kv-images');
+          const kept = await Promise.all(urls.map((url) => cache.match(url)));
+          return kept.filter(Boolean).length;
+        }, thumbs),
+      )
+      .toBe(thumbs.length);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', LIST_TOAST);
+    await openEvent(page, event.name ?? '');
+    await selectTab(page, 'documents');
+    const pictures = page.locator('page-event-documents [data-testid="issue-thumb"] app-cached-image');
+    await expect(pictures).toHaveCount(issues.length);
+    for (const [index, thumb] of thumbs.entries()) {
+      await expect(pictures.nth(index)).toHaveAttribute('data-src', thumb);
+      await expect(pictures.nth(index)).toHaveCSS('background-image', /^url\("data:image\//);
+    }
+  });
+
   test('an event never opened fails to load with the usual toast', async ({ page, context }) => {
     await openApp(page);
     await precacheDone(page);

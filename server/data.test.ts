@@ -88,7 +88,7 @@ describe('per-event lists', () => {
     expect(text).toContain(`${server.origin}/files/issues/`);
   });
 
-  it('has agendas with breaks, details, survey links, a pos order unlike the time order and a 23:30Z entry', () => {
+  it('has agendas with breaks, details, survey links, a 23:30Z entry, and positions that follow the times', () => {
     const agenda = all('agenda');
     expect(agenda.some((entry) => entry.pause === true)).toBe(true);
     expect(agenda.some((entry) => !entry.pause && entry.about_topic)).toBe(true);
@@ -100,14 +100,16 @@ describe('per-event lists', () => {
     expect(agenda.some((entry) => String(entry.from).endsWith('T23:30:00.000Z'))).toBe(true);
     expect(agenda.some((entry) => typeof entry.post_survey === 'string')).toBe(true);
     expect(agenda.some((entry) => typeof entry.pre_survey === 'string')).toBe(true);
-    const outOfOrder = events.some((event) => {
-      const entries = (listOf('agenda', event.id) ?? []).filter((e) => typeof e.pos === 'number' && e.from);
-      const byPos = [...entries]
-        .sort((a, b) => Number(a.pos) - Number(b.pos))
-        .map((e) => Date.parse(String(e.from)));
-      return byPos.some((time, i) => i > 0 && time < byPos[i - 1]);
-    });
-    expect(outOfOrder).toBe(true);
+    // A new user's first agenda reads in time order; the ordering rule has fixtures of its own.
+    const rank = (pos: unknown) => (typeof pos === 'number' ? 0 : pos === null ? 1 : 2);
+    for (const event of events) {
+      const entries = (listOf('agenda', event.id) ?? []).filter((e) => e.from);
+      const ordered = [...entries].sort(
+        (a, b) => rank(a.pos) - rank(b.pos) || (rank(a.pos) === 0 ? Number(a.pos) - Number(b.pos) : 0),
+      );
+      const times = ordered.map((e) => Date.parse(String(e.from)));
+      expect(times, String(event.id)).toEqual([...times].sort((a, b) => a - b));
+    }
   });
 
   it('has issues to derive a file name for, photos to show four plus one, three videos and every question type', () => {

@@ -1,30 +1,38 @@
 import type { Page } from '@playwright/test';
 
-/** What has focus, looked up through shadow roots: its role (explicit or tag), name and a test id. */
-export async function focused(page: Page): Promise<{ role: string; name: string; testId: string }> {
+/**
+ * What has focus, looked up through shadow roots: its role (explicit or tag), name, a test id and
+ * the text of what describes it (aria-describedby).
+ */
+export async function focused(
+  page: Page,
+): Promise<{ role: string; name: string; testId: string; description: string }> {
   return page.evaluate(() => {
     let element = document.activeElement;
     while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-    if (!element) return { role: '', name: '', testId: '' };
+    if (!element) return { role: '', name: '', testId: '', description: '' };
     const host = (element.getRootNode() as ShadowRoot).host ?? element;
     // A control inside a shadow root shows its host's (slotted) text.
     const text = (element.textContent ?? '').trim() || (host.textContent ?? '').trim();
     const name =
       element.getAttribute('aria-label') ?? host.getAttribute('aria-label') ?? text.replace(/\s+/g, ' ');
+    const description = (element.getAttribute('aria-describedby') ?? '')
+      .split(/\s+/)
+      .map((id) => (id ? (document.getElementById(id)?.textContent ?? '').trim() : ''))
+      .join(' ')
+      .trim();
     return {
       role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
       name,
       testId: element.getAttribute('data-testid') ?? host.getAttribute('data-testid') ?? '',
+      description,
     };
   });
 }
 
 /** Presses Tab up to `limit` times and lists where focus went, stopping when it comes back to an element already seen. */
-export async function tabStops(
-  page: Page,
-  limit = 60,
-): Promise<Array<{ role: string; name: string; testId: string }>> {
-  const stops: Array<{ role: string; name: string; testId: string }> = [];
+export async function tabStops(page: Page, limit = 60): Promise<Array<Awaited<ReturnType<typeof focused>>>> {
+  const stops: Array<Awaited<ReturnType<typeof focused>>> = [];
   await page.evaluate(() => ((window as unknown as { kvStops: WeakSet<Element> }).kvStops = new WeakSet()));
   for (let press = 0; press < limit; press += 1) {
     await page.keyboard.press('Tab');

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
  * A stand-in for the map service's script: it records how the app builds the
  * map (options, marker, info window) in window.__maps instead of drawing one.
  */
-const FAKE_MAPS_SCRIPT = `
+const fakeMapsScript = (callback: string) => `
 (() => {
   const record = (window.__maps = window.__maps || { maps: [], markers: [], infoWindows: [], opened: 0 });
   class Map { constructor(element, options) { this.element = element; this.options = options; record.maps.push({ options, inDocument: element.isConnected }); element.setAttribute('data-fake-map', String(record.maps.length)); } }
@@ -16,15 +16,48 @@ const FAKE_MAPS_SCRIPT = `
     constructor(options) { record.infoWindows.push({ tag: options.content.tagName, text: options.content.textContent, html: options.content.innerHTML }); }
     open() { record.opened += 1; }
   }
-  window.google.maps.importLibrary = async (name) => (name === 'marker' ? { Marker } : { Map, InfoWindow });
-  window.google.maps.__ib__();
+  record.scripts = (record.scripts || 0) + 1;
+  window.google = window.google || {};
+  window.google.maps = { importLibrary: async (name) => (name === 'marker' ? { Marker } : { Map, InfoWindow }) };
+  window[${JSON.stringify(callback)}]();
 })();
 `;
 
+/** The key the app is served with by `serveWithMapKey`. */
+export const TEST_MAP_KEY = 'e2e-map-key';
+
+/**
+ * Serves the app as a build with a map key would be: the tests' own build has none
+ * (MAPS_API_KEY unset), so the settings' empty key is filled in as the app's code is fetched.
+ */
+export async function serveWithMapKey(page: Page): Promise<void> {
+  await page.route(/\/(main|chunk)-[^/]*\.js$/, async (route) => {
+    const answer = await route.fetch();
+    const code = await answer.text();
+    const keyed = code.replace(/mapsApiKey:(``|""|'')/, `mapsApiKey:"${TEST_MAP_KEY}"`);
+    const headers = { ...answer.headers() };
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    await route.fulfill({ status: answer.status(), headers, body: keyed });
+  });
+}
+
+/** Map requests the page has made, fulfilled or not. */
+export function recordMapRequests(page: Page): string[] {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (/^https:\/\/maps\.(googleapis|gstatic)\.com\//.test(request.url())) requests.push(request.url());
+  });
+  return requests;
+}
+
+/** A build with a map key, and the map service's script answered by the recording stand-in. */
 export async function stubMaps(page: Page): Promise<void> {
-  await page.route(/^https:\/\/maps\.googleapis\.com\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/javascript', body: FAKE_MAPS_SCRIPT }),
-  );
+  await serveWithMapKey(page);
+  await page.route(/^https:\/\/maps\.googleapis\.com\//, (route) => {
+    const callback = new URL(route.request().url()).searchParams.get('callback') ?? '';
+    return route.fulfill({ status: 200, contentType: 'text/javascript', body: fakeMapsScript(callback) });
+  });
 }
 
 export interface MapRecord {
@@ -32,6 +65,8 @@ export interface MapRecord {
   markers: Array<{ position: { lat: number; lng: number } }>;
   infoWindows: Array<{ tag: string; text: string; html: string }>;
   opened: number;
+  /** How often the map service's script ran. */
+  scripts?: number;
 }
 
 export async function mapRecord(page: Page): Promise<MapRecord> {

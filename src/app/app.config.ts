@@ -5,7 +5,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { isPlatform } from '@ionic/core/components';
 import { Platform } from '@ionic/angular/platform';
 import { settings } from '../environments/settings.generated';
 import { SwUpdate } from '@angular/service-worker';
@@ -41,8 +40,10 @@ export const appConfig: ApplicationConfig = {
     provideIonic({
       useSetInputAPI: true,
       swipeBackEnabled: false,
-      // iOS keeps its own keyboard handling; Android scrolls the focused input into view, without extra padding.
-      scrollAssist: isPlatform('android'),
+      // The focused input is brought into view by the system's own scrolling, on Android as the web
+      // view shrinks for the keyboard, without extra padding; that scrolling keeps to the screens'
+      // scroll-padding, so the field rests below the fixed header. Ionic's own assist would not.
+      scrollAssist: false,
       scrollPadding: false,
     }),
     { provide: ERROR_LOG, useFactory: createErrorLog },

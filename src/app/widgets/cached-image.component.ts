@@ -13,7 +13,7 @@ import {
 } from '@angular/core';
 import { whenNearView } from './near-view';
 import { IMAGE_CACHE } from '../platform/image-cache';
-import { ImageCacheSettings } from './image-cache-settings';
+import { ImageCacheSettings, type ImageCacheOptions } from './image-cache-settings';
 import { ERROR_LOG } from '../platform/log';
 import { logMessageText } from '../core/error-log';
 import { LatestPicture } from './latest-picture';
@@ -31,7 +31,8 @@ import { LatestPicture } from './latest-picture';
   host: {
     'aria-hidden': 'true',
     '[style.background-image]': 'background()',
-    '[style.background-size]': 'backgroundSize',
+    '[style.background-size]': 'fit() ?? backgroundSize',
+    '[attr.data-src]': 'src()',
     '[attr.data-loaded]': 'picture() ? "" : null',
   },
   styles: `
@@ -50,6 +51,8 @@ export class CachedImageComponent {
   readonly backgroundSize = inject(ImageCacheSettings).current.backgroundSize;
 
   readonly src = input<string | null | undefined>();
+  /** A size of its own, where a picture must not follow the app-wide setting. */
+  readonly fit = input<ImageCacheOptions['backgroundSize']>();
   readonly picture = signal<string | null>(null);
   private readonly near = signal(false);
   readonly background = computed(() => {

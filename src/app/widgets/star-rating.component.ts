@@ -52,7 +52,12 @@ export function ratingAfterKey(key: string, star: number, max: number): number |
   selector: 'app-star-rating',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="stars" role="radiogroup" [attr.aria-label]="label() || null">
+    <div
+      class="stars"
+      role="radiogroup"
+      [attr.aria-labelledby]="labelledBy() || null"
+      [attr.aria-label]="labelledBy() ? null : label() || null"
+    >
       @for (star of stars(); track star) {
         <button
           #star
@@ -106,6 +111,8 @@ export class StarRatingComponent {
   readonly max = input(5);
   /** Accessible name of the group, usually the question. */
   readonly label = input<string>();
+  /** The id of a text drawn beside the stars that names them, instead of `label`. */
+  readonly labelledBy = input<string>();
 
   private readonly buttons = viewChildren<ElementRef<HTMLButtonElement>>('star');
 

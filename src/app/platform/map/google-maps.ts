@@ -1,22 +1,16 @@
-import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import type { MapWidget, VenueMapRequest } from './definitions';
+import type { MapsNamespace } from './map-service-script';
 
 /**
  * The interactive map of the venue through the map service's JavaScript API
  * (the same in a browser and in the native web view).
  */
 export class GoogleMapWidget implements MapWidget {
-  private configured = false;
-
-  constructor(private readonly apiKey: string) {}
+  constructor(private readonly maps: MapsNamespace) {}
 
   async showVenue(request: VenueMapRequest): Promise<void> {
-    if (!this.configured) {
-      setOptions({ key: this.apiKey, v: 'weekly' });
-      this.configured = true;
-    }
-    const { Map, InfoWindow } = await importLibrary('maps');
-    const { Marker } = await importLibrary('marker');
+    const { Map, InfoWindow } = (await this.maps.importLibrary('maps')) as google.maps.MapsLibrary;
+    const { Marker } = (await this.maps.importLibrary('marker')) as google.maps.MarkerLibrary;
     const center = { lat: request.lat, lng: request.lng };
     const map = new Map(request.element, {
       center,

@@ -7,10 +7,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Backend } from '../../core/backend';
 import type { EventDocument } from '../../core/event-document';
+import { Announcements } from '../frame/announcements';
+import { elementIds } from '../frame/element-ids';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroDirective } from '../frame/hero.directive';
+import { CachedImageComponent } from '../../widgets/cached-image.component';
 import { OVERLAY_DELEGATE } from '../../shell/overlay-delegate';
 import { eagerRows } from '../../widgets/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
@@ -19,6 +22,7 @@ import { PLATFORM_INFO } from '../../platform/platform-info';
 import { SHARE_SHEET, shareIgnoringOutcome } from '../../platform/share';
 import {
   actionSheetOptions,
+  exposedProgress,
   isIssueOptionResult,
   issueTap,
   issueTapLabel,
@@ -40,6 +44,7 @@ import { BACKEND_STATE } from '../../state/backend-state';
     DrawnTextFormatter,
     RowChunksComponent,
     RowChunkTemplate,
+    CachedImageComponent,
   ],
   // Not at the root: the popover code loads with this screen (its popovers inject it too).
   providers: [OVERLAY_DELEGATE, PopoverController],
@@ -53,6 +58,7 @@ export class EventDocumentsPage {
   private readonly popovers = inject(PopoverController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly toast = inject(ErrorToast);
+  private readonly announcements = inject(Announcements);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly preview = inject(PdfPreviewLauncher);
   readonly flags = injectFrameFlags();
@@ -91,17 +97,34 @@ export class EventDocumentsPage {
       case 'stop':
         this.backend.stopDownloadIssue(issue);
         return;
-      case 'download':
-        this.backend.downloadIssue(issue).catch((error: unknown) => {
-          if (reportsDownloadFailure(issue, error)) void this.toast.show(TOAST_TEXTS.issueDownload);
-        });
+      case 'download': {
+        const title = issue.title ?? 'The issue';
+        const started = `Downloading ${title}`;
+        this.announcements.say(started);
+        this.backend.downloadIssue(issue).then(
+          () => this.announcements.say(`${title} downloaded`),
+          (error: unknown) => {
+            if (!reportsDownloadFailure(issue, error)) return this.announcements.withdraw(started);
+            this.announcements.say(TOAST_TEXTS.issueDownload);
+            void this.toast.show(TOAST_TEXTS.issueDownload);
+          },
+        );
         return;
+      }
     }
   }
 
   tapLabel(issue: EventDocument): string {
-    return issueTapLabel(issueTap(issue, this.readerPlatform()), issue.title);
+    return issueTapLabel(issueTap(issue, this.readerPlatform()));
   }
+
+  /** The progress as a whole percentage, for what the bar exposes. */
+  progressShown(issue: EventDocument): number {
+    return exposedProgress(issue.downloadProgress);
+  }
+
+  /** The id of the row's title, which names its heading and describes its action. */
+  readonly titleId = elementIds('kv-issue-title');
 
   private readerPlatform() {
     return { ios: this.platform.is('ios'), android: this.platform.is('android') };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DownloadStoppedError } from '../../core/backend';
 import {
   actionSheetOptions,
+  exposedProgress,
   IssueDownloadState,
   issueOptionRows,
   issueTap,
@@ -99,12 +100,27 @@ describe('the error toast after a failed download', () => {
 
 describe('the name of a row action', () => {
   it.each([
-    ['download', 'Heft 1', 'Download Heft 1'],
-    ['stop', 'Heft 1', 'Stop downloading Heft 1'],
-    ['preview', 'Heft 1', 'Open Heft 1'],
-    ['openIOS', 'Heft 1', 'Open Heft 1'],
-    ['openAndroid', undefined, 'Open'],
-  ] as const)('%s of %j is %j', (tap, title, label) => {
-    expect(issueTapLabel(tap, title)).toBe(label);
+    ['download', 'Download'],
+    ['stop', 'Stop download'],
+    ['preview', 'Open'],
+    ['openIOS', 'Open'],
+    ['openAndroid', 'Open'],
+  ] as const)('%s is named %j', (tap, label) => {
+    expect(issueTapLabel(tap)).toBe(label);
+  });
+});
+
+describe('the progress a bar exposes', () => {
+  it.each([
+    [22.22421524663677, 22],
+    [99.99, 99],
+    [100, 100],
+    [0.4, 0],
+    [undefined, 0],
+    [Number.NaN, 0],
+    [-3, 0],
+    [140, 100],
+  ])('%s -> %s', (progress, shown) => {
+    expect(exposedProgress(progress)).toBe(shown);
   });
 });

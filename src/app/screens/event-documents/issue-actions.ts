@@ -32,10 +32,15 @@ export function issueTap(issue: IssueDownloadState, platform: ReaderPlatform): I
   return 'download';
 }
 
-/** What a reader hears on a row: the tap's effect, then the title shown. */
-export function issueTapLabel(tap: IssueTap, title: string | undefined): string {
-  const verb = tap === 'download' ? 'Download' : tap === 'stop' ? 'Stop downloading' : 'Open';
-  return title ? `${verb} ${title}` : verb;
+/** The name of a row's own action: what the tap does (the title is its description). */
+export function issueTapLabel(tap: IssueTap): string {
+  return tap === 'download' ? 'Download' : tap === 'stop' ? 'Stop download' : 'Open';
+}
+
+/** The whole percentage a progress bar exposes; the field itself and the bar's width stay exact. */
+export function exposedProgress(progress: unknown): number {
+  const value = Number(progress);
+  return Number.isFinite(value) ? Math.min(100, Math.max(0, Math.floor(value))) : 0;
 }
 
 export type IssueOptionResult = 'showIssueExternally' | 'share' | 'deleteIssue';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -7,6 +7,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Backend } from '../../core/backend';
 import type { FeedbackQuestion } from '../../core/feedback-question';
 import { buildAnswers, type FeedbackReply } from '../../core/feedback-reply';
+import { elementIds } from '../frame/element-ids';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { HeroDirective } from '../frame/hero.directive';
 import { DrawnTextFormatter } from '../frame/formatter.pipes';
@@ -59,6 +60,7 @@ type TextInputEvent = CustomEvent<{ value?: string | null }>;
 export class EventFeedbackPage {
   readonly backend = inject(Backend);
   private readonly toast = inject(ErrorToast);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** Rows drawn at once: all of a short list, else the first chunk. */
   readonly eager = (count: number) => eagerRows(count);
 
@@ -71,6 +73,8 @@ export class EventFeedbackPage {
   private readonly state = inject(BACKEND_STATE);
   /** The open event's questions; answers are written straight into them. */
   readonly questions = this.state.feedbackQuestions;
+  /** The id of a question's text, which names its stars. */
+  readonly questionId = elementIds('kv-question');
 
   starsOf(question: FeedbackQuestion): number {
     return typeof question.value === 'number' ? question.value : 0;
@@ -91,6 +95,19 @@ export class EventFeedbackPage {
   /** A tap on a label focuses its field, which follows it. */
   focusFieldAfter(label: HTMLElement): void {
     void (label.nextElementSibling as HTMLIonInputElement | HTMLIonTextareaElement | null)?.setFocus();
+  }
+
+  /** Enter in a single-line field moves on to the next field; sending stays the button's job. */
+  nextField(key: Event): void {
+    const field = key.currentTarget;
+    if (!(field instanceof HTMLElement)) return;
+    key.preventDefault();
+    const fields = [
+      ...this.host.nativeElement.querySelectorAll<HTMLIonInputElement | HTMLIonTextareaElement>(
+        'ion-input, ion-textarea',
+      ),
+    ];
+    void fields[fields.indexOf(field as HTMLIonInputElement) + 1]?.setFocus();
   }
 
   sendFeedback(): void {

@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -12,6 +13,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { Backend } from '../../core/backend';
+import { IMAGE_CACHE } from '../../platform/image-cache';
 import { NavStackComponent } from '../../shell/nav-stack.component';
 import type { Event } from '../../core/event';
 import { EventAgendaPage } from '../event-agenda/event-agenda.page';
@@ -49,6 +51,16 @@ export class EventTabsPage {
   private readonly created = signal<ReadonlySet<EventTabName>>(new Set(['details']));
   readonly selected = signal<EventTabName>('details');
   private readonly bar = viewChild.required('bar', { read: ElementRef<HTMLElement> });
+
+  constructor() {
+    const images = inject(IMAGE_CACHE);
+    // The issues' thumbnails are kept with the event as it opens, so they show offline
+    // even when the documents tab was never opened online. A failure shows as an empty box.
+    afterNextRender(() => {
+      for (const issue of this.backend.currentEvent?.issues() ?? [])
+        if (issue.coverThumbUrl) images.preload(issue.coverThumbUrl).catch(() => undefined);
+    });
+  }
 
   isCreated(tab: EventTabName): boolean {
     return this.created().has(tab);

@@ -18,11 +18,12 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
     </button>
   `,
   styles: `
+    /* Over the hero header (z-index 10), which takes every other tap on the picture. */
     :host {
       position: absolute;
       top: 0;
       left: 0;
-      z-index: 2;
+      z-index: 11;
     }
     .fab {
       position: absolute;

@@ -6,15 +6,16 @@ export type HeroSize = 'huge' | 'big';
 
 /**
  * The fixed picture header: background picture, logo, big title and, inside an
- * event, the orange strip with the event's name and dates. It sits in the `fixed`
- * slot of ion-content so the content scrolls beneath it; screens place it with
- * `HeroDirective`.
+ * event, the orange strip with the event's name and dates. It is the first child of
+ * the scrolling content, so screen readers meet it first, and sticks to the top with
+ * its own height taken back, so the content scrolls beneath it; screens place it
+ * with `HeroDirective`.
  */
 @Component({
   selector: 'app-hero-header',
   imports: [EventDateRangeFormatter],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { slot: 'fixed' },
+  host: { '[class.with-strip]': 'strip()' },
   template: `
     <div class="picture" [style.background-image]="backgroundImage()">
       <img class="logo" src="assets/img/korvan.svg" alt="Korvan" width="156" height="97" />
@@ -23,23 +24,32 @@ export type HeroSize = 'huge' | 'big';
     @if (strip()) {
       @let event = currentEvent();
       <div class="strip" data-testid="event-strip">
-        <span class="strip-text">{{ event?.name }}, {{ event | eventDateRange }}</span>
+        <!-- Read as one text; drawn as two parts so that only the name is cut. -->
+        <span class="cdk-visually-hidden">{{ event?.name }}, {{ event | eventDateRange }}</span>
+        <span class="strip-text" aria-hidden="true"
+          ><span class="strip-name">{{ event?.name }}</span
+          ><span class="strip-dates">, {{ event | eventDateRange }}</span></span
+        >
       </div>
     }
   `,
   styles: `
+    /* Above every layer of the content (inputs included) but below the floating button. */
     :host {
+      --hero-picture-height: 250px;
+      --hero-height: var(--hero-picture-height);
       display: block;
-      position: absolute;
+      position: sticky;
       top: 0;
-      left: 0;
-      right: 0;
-      z-index: 1;
-      pointer-events: none;
+      z-index: 10;
+      margin-bottom: calc(-1 * var(--hero-height));
+    }
+    :host(.with-strip) {
+      --hero-height: calc(var(--hero-picture-height) + 40px);
     }
     .picture {
       position: relative;
-      height: 250px;
+      height: var(--hero-picture-height);
       background-size: cover;
       background-position: center;
       background-repeat: no-repeat;
@@ -75,23 +85,31 @@ export type HeroSize = 'huge' | 'big';
       color: #fff;
       font-weight: 500;
     }
-    /* Long names take a second line rather than losing the dates. */
+    /* One line: a long name is cut with an ellipsis, the dates always stay in view. */
     .strip-text {
-      display: -webkit-box;
-      -webkit-box-orient: vertical;
-      -webkit-line-clamp: 2;
-      overflow: hidden;
-      overflow-wrap: anywhere;
+      display: flex;
+      min-width: 0;
+      max-width: 100%;
       font-size: 15px;
       line-height: 18px;
+      white-space: nowrap;
+    }
+    .strip-name {
+      min-width: 0;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    .strip-dates {
+      flex: none;
+      white-space: pre;
     }
     /*
      * A low screen (a phone in landscape, COMPACT_HERO_QUERY): a 90-unit picture so
      * the content keeps at least half of the height; the spacer follows.
      */
     @media (max-height: 499px) {
-      .picture {
-        height: 90px;
+      :host {
+        --hero-picture-height: 90px;
       }
       .logo {
         top: 6px;

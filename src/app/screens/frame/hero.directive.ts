@@ -6,9 +6,9 @@ import { HeroSpacerComponent } from './hero-spacer.component';
 /**
  * The top of a framed screen, written first inside its ion-content:
  * `<ng-container appHero title="Agenda" picture="assets/img/agenda.png" [strip]="true" />`.
- * It puts the hero header into the content's fixed slot and the spacer at the head
- * of the scrolling content. Both must be direct children of ion-content, which a
- * wrapping component could not give, so they are created beside this container.
+ * It puts the hero header and then the spacer at the head of the scrolling content.
+ * Both must be direct children of ion-content, which a wrapping component could not
+ * give, so they are created beside this container.
  */
 @Directive({ selector: 'ng-container[appHero]' })
 export class HeroDirective implements OnInit {

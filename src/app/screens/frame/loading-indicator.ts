@@ -1,5 +1,5 @@
-import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { inject, Injectable } from '@angular/core';
+import { Announcements } from './announcements';
 import { OverlayControllers } from '../../shell/overlay-controllers';
 
 export interface ShownIndicator {
@@ -12,7 +12,7 @@ export interface ShownIndicator {
 @Injectable({ providedIn: 'root' })
 export class LoadingIndicator {
   private readonly overlays = inject(OverlayControllers);
-  private readonly announcer = inject(LiveAnnouncer);
+  private readonly announcements = inject(Announcements);
 
   /**
    * Shows the indicator and returns as soon as it covers the screen and takes
@@ -28,10 +28,12 @@ export class LoadingIndicator {
     const loading = await loadings.create({ message: text, spinner: 'dots', cssClass });
     const presented = loading.present();
     // The indicator takes focus as a dialog; the live message reaches readers that do not follow it.
-    void this.announcer.announce(text, 'polite');
+    this.announcements.say(text);
     return {
       presented,
       dismiss: async () => {
+        // The text leaves the live region with the indicator.
+        this.announcements.withdraw(text);
         await presented;
         await loading.dismiss();
       },
