@@ -13,7 +13,7 @@ const LIST_TOAST =
 const UPDATE_TOAST = 'A new version of the app is available.';
 const EVENT_TOAST =
   'The event data could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.';
-const STORED_TOAST = 'The event service could not be reached, so a stored copy of this event is shown.';
+const STORED_TOAST = 'The event data could not be loaded, so the copy stored on this device is shown.';
 
 interface Listed {
   id: string;
