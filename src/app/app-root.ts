@@ -2,6 +2,7 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } 
 import { IonApp } from '@ionic/angular/ion-app';
 import { AppNavigation } from './screens/frame/app-navigation';
 import { AppUpdateNotice } from './screens/frame/app-update-notice';
+import { BackStack } from './screens/frame/back-stack';
 import { PLATFORM_INFO } from './platform/platform-info';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { FirstScreen } from './screens/frame/first-screen';
@@ -32,6 +33,8 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     inject(AppUpdateNotice).start();
+    // Takes the browser's back, the native back key and Escape from the start.
+    inject(BackStack);
     this.platform.ready().then(
       () => this.initializeApp(),
       () => undefined,
@@ -46,10 +49,9 @@ export class AppRoot implements AfterViewInit {
     await this.platform.ready();
     // A splash that cannot be hidden has already gone or never came: nothing to report.
     const hide = () => void this.splash.hide().catch(() => undefined);
-    // The native splash keeps its short grace; the page's own goes as soon as the list is drawn.
-    if (this.platform.is('native')) setTimeout(hide, 300);
+    // The same short grace in the browser as in the shell, whether or not the list has come.
+    setTimeout(hide, 300);
     await this.firstScreen.drawn;
-    if (!this.platform.is('native')) hide();
     // Fetched after the first list, in a task apart from its drawing, so they take nothing from it;
     // no overlay then waits for its code.
     setTimeout(() => this.overlays.preload());

@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { loadOnce } from '../../core/load-once';
 import type { ErrorLog } from '../../core/ports';
-import type { PhotoViewer, PhotoViewerOptions } from './definitions';
+import type { PhotoViewer, PhotoViewerOptions, ShownPhoto } from './definitions';
 
-export type { PhotoViewer, PhotoViewerOptions } from './definitions';
+export type { PhotoViewer, PhotoViewerOptions, ShownPhoto } from './definitions';
 export { PHOTO_VIEWER } from './definitions';
 
 async function loadViewer(log: ErrorLog): Promise<PhotoViewer> {
@@ -21,7 +21,7 @@ export function createPhotoViewer(log: ErrorLog): PhotoViewer {
   // A failed fetch of the code is tried again at the next tap.
   const viewer = loadOnce(() => loadViewer(log));
   return {
-    async show(options: PhotoViewerOptions): Promise<void> {
+    async show(options: PhotoViewerOptions): Promise<ShownPhoto | void> {
       return (await viewer()).show(options);
     },
   };

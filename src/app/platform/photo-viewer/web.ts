@@ -1,6 +1,6 @@
 import { logMessageText } from '../../core/error-log';
 import type { ErrorLog } from '../../core/ports';
-import type { PhotoViewer, PhotoViewerOptions } from './definitions';
+import type { PhotoViewer, PhotoViewerOptions, ShownPhoto } from './definitions';
 import { doubleTap, IDENTITY, pan, pinch, Size, transformOf, Zoom } from './zoom';
 
 const STYLE_ID = 'kv-photo-viewer-style';
@@ -85,15 +85,16 @@ function icon(name: string): HTMLSpanElement {
 export class WebPhotoViewer implements PhotoViewer {
   constructor(private readonly sharer: PictureSharer) {}
 
-  private open?: { close(): void };
+  private open?: ShownPhoto;
 
-  async show(options: PhotoViewerOptions): Promise<void> {
+  async show(options: PhotoViewerOptions): Promise<ShownPhoto> {
     if (!options.image) throw new Error('no picture to show');
     this.open?.close();
     this.open = this.build(options);
+    return this.open;
   }
 
-  private build(options: PhotoViewerOptions): { close(): void } {
+  private build(options: PhotoViewerOptions): ShownPhoto {
     ensureStyles();
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const title = options.title ? options.title : undefined;
@@ -144,7 +145,11 @@ export class WebPhotoViewer implements PhotoViewer {
     overlay.append(bar, stage);
 
     const stopGestures = attachGestures(stage, picture);
+    let markClosed!: () => void;
+    const closed = new Promise<void>((resolve) => (markClosed = resolve));
     const close = () => {
+      if (!overlay.isConnected) return;
+      markClosed();
       stopGestures();
       document.removeEventListener('keydown', onKey, true);
       overlay.remove();
@@ -160,7 +165,7 @@ export class WebPhotoViewer implements PhotoViewer {
         keepFocusInside(overlay, event);
       }
     };
-    const handle = { close };
+    const handle: ShownPhoto = { close, closed };
     closeButton.addEventListener('click', close);
     document.addEventListener('keydown', onKey, true);
     document.body.append(overlay);

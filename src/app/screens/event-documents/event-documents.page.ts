@@ -28,6 +28,7 @@ import {
 import { IssueCoverPopover } from './issue-cover.popover';
 import { IssueOptionsPopover } from './issue-options.popover';
 import { BACKEND_STATE } from '../state/backend-state';
+import { BackStack } from '../frame/back-stack';
 
 @Component({
   selector: 'page-event-documents',
@@ -55,6 +56,7 @@ export class EventDocumentsPage {
   private readonly toast = inject(ErrorToast);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly preview = inject(PdfPreviewLauncher);
+  private readonly back = inject(BackStack);
   readonly flags = injectFrameFlags();
   /** Rows drawn at once: all of a short list, else the first chunk. */
   readonly eager = (count: number) => eagerRows(count);
@@ -116,6 +118,7 @@ export class EventDocumentsPage {
       cssClass: ['kv-popover', 'kv-cover-popover'],
       htmlAttributes: { role: 'dialog', 'aria-label': `Cover of ${issue.title ?? 'the issue'}` },
     });
+    this.back.overlay(popover);
     await popover.present();
   }
 
@@ -129,6 +132,7 @@ export class EventDocumentsPage {
         cssClass: ['kv-popover', 'kv-options-popover'],
         htmlAttributes: { role: 'dialog', 'aria-label': `Actions for ${issue.title ?? 'the issue'}` },
       });
+      this.back.overlay(popover);
       await popover.present();
       const { data } = await popover.onDidDismiss<unknown>();
       if (isIssueOptionResult(data)) this.runOption(data, issue);
@@ -140,6 +144,7 @@ export class EventDocumentsPage {
     }));
     buttons.push({ text: 'Cancel', role: 'cancel' });
     const sheet = await this.actionSheets.create({ header: 'Actions', buttons });
+    this.back.overlay(sheet);
     await sheet.present();
   }
 

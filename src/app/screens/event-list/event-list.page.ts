@@ -27,6 +27,7 @@ import { eagerRows } from '../frame/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
 import { ImageCacheSettings } from '../frame/image-cache-settings';
 import { BACKEND_STATE } from '../state/backend-state';
+import { UnfinishedWork } from '../state/unfinished-work';
 import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
 
@@ -55,6 +56,7 @@ export class EventListPage implements OnInit {
   private readonly log = inject(ERROR_LOG);
   private readonly loading = inject(LoadingIndicator);
   private readonly navigation = inject(AppNavigation);
+  private readonly work = inject(UnfinishedWork);
   readonly flags = injectFrameFlags();
 
   readonly groups = inject(BACKEND_STATE).eventGroups;
@@ -106,6 +108,17 @@ export class EventListPage implements OnInit {
   }
 
   async eventSelected(event: Event): Promise<void> {
+    // One event at a time: further taps while one loads, on this row or another, do nothing.
+    if (this.work.eventLoading()) return;
+    this.work.eventLoading.set(true);
+    try {
+      await this.openEvent(event);
+    } finally {
+      this.work.eventLoading.set(false);
+    }
+  }
+
+  private async openEvent(event: Event): Promise<void> {
     const indicator = await this.loading.show('Loading event data');
     // Fetch the container's code while the event loads.
     const tabsPage = import('../event-tabs/event-tabs.page');

@@ -10,6 +10,7 @@ import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
 import { eagerRows } from '../frame/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../frame/row-chunks.component';
+import { BackStack } from '../frame/back-stack';
 
 @Component({
   selector: 'page-event-photos',
@@ -70,6 +71,7 @@ export class EventPhotosPage {
   readonly imageCache = inject(IMAGE_CACHE);
   private readonly viewer = inject(PHOTO_VIEWER);
   private readonly log = inject(ERROR_LOG);
+  private readonly back = inject(BackStack);
   /** Rows drawn at once: all of a short list, else the first chunk. */
   readonly eager = (count: number) => eagerRows(count);
 
@@ -84,6 +86,10 @@ export class EventPhotosPage {
         const options: PhotoViewerOptions = { image, share: true };
         if (photo.title) options.title = photo.title;
         return this.viewer.show(options);
+      })
+      .then((shown) => {
+        // A viewer drawn in the page closes with back; the native one takes the key itself.
+        if (shown) this.back.follow(shown.closed, () => shown.close());
       })
       .catch((error: unknown) => logMessageText(this.log, error));
   }

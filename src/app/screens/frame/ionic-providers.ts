@@ -30,3 +30,11 @@ export function provideIonic(config: IonicSettings): EnvironmentProviders {
     }),
   ]);
 }
+
+/**
+ * The system's "reduce motion" setting. The web views of both native shells report the
+ * platform's accessibility setting through the same media query as a browser does.
+ */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
