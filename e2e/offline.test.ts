@@ -13,7 +13,10 @@ const LIST_TOAST =
 const UPDATE_TOAST = 'A new version of the app is available.';
 const EVENT_TOAST =
   'The event data could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.';
-const STORED_TOAST = 'The event service could not be reached, so a stored copy of this event is shown.';
+const RELOAD_AFTER_DOWNLOAD = 'The app reloads with the new version when the download has ended.';
+const RELOAD_AFTER_FEEDBACK =
+  'The app reloads with the new version once your feedback is sent or you leave the event.';
+const STORED_TOAST = 'The event data could not be loaded, so the copy stored on this device is shown.';
 
 interface Listed {
   id: string;
@@ -392,7 +395,7 @@ test.describe('app updates', () => {
       await row(page).locator('ion-label h2').click();
       await expect(row(page).locator('[data-testid="issue-progress"]')).toBeVisible();
       await page.locator('ion-toast').getByRole('button', { name: 'Reload' }).click();
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', RELOAD_AFTER_DOWNLOAD);
       // Still the same page, the download still running.
       await expect(row(page).locator('[data-testid="issue-progress"]')).toBeVisible();
       expect(await page.evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload)).toBe(
@@ -400,6 +403,72 @@ test.describe('app updates', () => {
       );
 
       await expect.poll(() => page.content(), { timeout: 45_000 }).toContain('<!-- build two -->');
+      await eventRowCount(page);
+    } finally {
+      await context.close();
+      await served.close();
+    }
+  });
+  /** The page goes to the background and comes back, as an app left open on a phone does. */
+  async function backToForeground(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+  }
+
+  test('a page left open learns of a new build when it comes back to the foreground', async ({ context }) => {
+    test.setTimeout(60_000);
+    const served = await servedCopy();
+    try {
+      const page = await context.newPage();
+      await page.goto(served.origin + '/');
+      await eventRowCount(page);
+      await precacheDone(page, served.www);
+      await recordToasts(page);
+      publishVersion(served.www, 'two');
+      await backToForeground(page);
+      await expect(page.locator('ion-toast')).toHaveJSProperty('message', UPDATE_TOAST, { timeout: 20_000 });
+      await page.locator('ion-toast').getByRole('button', { name: 'Reload' }).click();
+      // Nothing runs: the reload comes at once, and starts on the list.
+      await expect.poll(() => page.content(), { timeout: 10_000 }).toContain('<!-- build two -->');
+      await eventRowCount(page);
+    } finally {
+      await context.close();
+      await served.close();
+    }
+  });
+
+  test('"Reload" waits while typed feedback is not sent, and reloads once it is', async ({ context }) => {
+    test.setTimeout(60_000);
+    const served = await servedCopy();
+    const service = new DemoService(served.origin);
+    try {
+      const events = (await (await fetch(`${served.origin}/api/events`)).json()) as Array<{ name?: string }>;
+      const page = await context.newPage();
+      await page.goto(served.origin + '/');
+      await eventRowCount(page);
+      await precacheDone(page, served.www);
+      await openEvent(page, events[0].name ?? '');
+      await selectTab(page, 'feedback');
+      await page.locator('[data-testid="contact-name"] input').fill('Ada');
+      await page.evaluate(() => ((window as unknown as { beforeReload: boolean }).beforeReload = true));
+
+      publishVersion(served.www, 'two');
+      await backToForeground(page);
+      await expect(page.locator('ion-toast')).toHaveJSProperty('message', UPDATE_TOAST, { timeout: 20_000 });
+      await page.locator('ion-toast').getByRole('button', { name: 'Reload' }).click();
+      await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', RELOAD_AFTER_FEEDBACK);
+      await expect(page.locator('[data-testid="contact-name"] input')).toHaveValue('Ada');
+      expect(await page.evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload)).toBe(
+        true,
+      );
+
+      await page.locator('[data-testid="send-feedback"]').click();
+      await expect.poll(() => page.content(), { timeout: 15_000 }).toContain('<!-- build two -->');
+      expect((await service.replies()).map((stored) => stored.reply['name'])).toEqual(['Ada']);
       await eventRowCount(page);
     } finally {
       await context.close();

@@ -20,17 +20,15 @@ async function holdEventList(page: Page) {
 }
 
 test.describe('page splash', () => {
-  test('covers the page until the first list is drawn, then goes', async ({ page }) => {
+  test('goes on a stalled first start with nothing stored, the list still on its way', async ({ page }) => {
     const list = await holdEventList(page);
     await page.goto('/');
     await list.requested;
-    // Well past the native splash's 300 ms grace: the page splash does not go by a timer.
-    await page.waitForFunction(() => performance.now() > 1500);
-    await expect(splash(page)).toBeVisible();
-    await expect(splash(page)).not.toHaveClass(/hidden/);
+    // The native splash's grace, in the browser too: it does not wait for the list.
+    await expect(splash(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
     list.release();
     await expect(rows(page).first()).toBeVisible();
-    await expect(splash(page)).toHaveCount(0);
   });
 
   test('goes with the stored list while the service has not answered yet', async ({ page }) => {

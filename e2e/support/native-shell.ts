@@ -19,6 +19,13 @@ export interface ShellRecord {
   files: Record<string, number>;
 }
 
+/** Presses the shell's back key (Android's back key or gesture). */
+export async function pressBackKey(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { nativeShell: { backKey(): void } }).nativeShell.backKey(),
+  );
+}
+
 export async function shellRecord(page: Page): Promise<ShellRecord> {
   return page.evaluate(() => {
     const shell = (window as unknown as { nativeShell: ShellRecord & { store: Map<string, Uint8Array> } })
@@ -93,7 +100,19 @@ function installShell(platform: ShellPlatform): void {
     for (const listener of listeners.values()) if (listener.eventName === eventName) listener.callback(data);
   };
 
+  // The back key as the shell's App plugin handles it: with a listener registered, the page hears of
+  // it (the listener and the document's `backbutton` event); without one, the web view goes back.
+  Object.assign(record, {
+    backKey: () => {
+      const heard = [...listeners.values()].some((listener) => listener.eventName === 'backButton');
+      if (!heard) return history.back();
+      emit('backButton', { canGoBack: history.length > 1 });
+      document.dispatchEvent(new Event('backbutton'));
+    },
+  });
+
   const plugins: Record<string, Record<string, Method>> = {
+    App: { exitApp: () => undefined, removeAllListeners: () => listeners.clear() },
     SplashScreen: { hide: () => undefined, show: () => undefined },
     Device: {
       getInfo: () => ({
@@ -198,7 +217,7 @@ function installShell(platform: ShellPlatform): void {
       },
     },
   };
-  const callbackMethods: Record<string, string[]> = { FileTransfer: ['addListener'] };
+  const callbackMethods: Record<string, string[]> = { FileTransfer: ['addListener'], App: ['addListener'] };
 
   win['Capacitor'] = {
     PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({

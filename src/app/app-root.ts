@@ -9,10 +9,11 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { AppNavigation } from './shell/app-navigation';
 import { AppUpdateNotice } from './shell/app-update-notice';
+import { BackStack } from './shell/back-stack';
 import { PLATFORM_INFO } from './platform/platform-info';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { FirstScreen } from './shell/first-screen';
-import { ModalBackground } from './screens/frame/modal-background';
+import { ModalBackground } from './shell/modal-background';
 import { NavStackComponent } from './shell/nav-stack.component';
 import { OverlayControllers } from './shell/overlay-controllers';
 import { EventListPage } from './screens/event-list/event-list.page';
@@ -42,6 +43,8 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     inject(AppUpdateNotice).start();
+    // Takes the browser's back, the native back key and Escape from the start.
+    inject(BackStack);
     this.platform.ready().then(
       () => this.initializeApp(),
       () => undefined,
@@ -57,10 +60,9 @@ export class AppRoot implements AfterViewInit {
     await this.platform.ready();
     // A splash that cannot be hidden has already gone or never came: nothing to report.
     const hide = () => void this.splash.hide().catch(() => undefined);
-    // The native splash keeps its short grace; the page's own goes as soon as the list is drawn.
-    if (this.platform.is('native')) setTimeout(hide, 300);
+    // The same short grace in the browser as in the shell, whether or not the list has come.
+    setTimeout(hide, 300);
     await this.firstScreen.drawn;
-    if (!this.platform.is('native')) hide();
     // Fetched after the first list, in a task apart from its drawing, so they take nothing from it;
     // no overlay then waits for its code.
     setTimeout(() => this.overlays.preload());

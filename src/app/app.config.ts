@@ -10,6 +10,7 @@ import { settings } from '../environments/settings.generated';
 import { SwUpdate } from '@angular/service-worker';
 import { Backend } from './core/backend';
 import { APP_UPDATES, createAppUpdates, FIRST_SCREEN_DRAWN, provideAppUpdates } from './platform/app-updates';
+import { BACK_KEY, createBackKey } from './platform/back-key';
 import { CALENDAR, createCalendar } from './platform/calendar';
 import { createDeviceService, DEVICE } from './platform/device';
 import { createDownloader, DOWNLOADER } from './platform/downloads';
@@ -28,7 +29,7 @@ import { createSystemBrowser, SYSTEM_BROWSER } from './platform/system-browser';
 import { BackendChanges } from './state/backend-changes';
 import { PdfPreviewLauncher } from './shell/pdf-preview-launcher';
 import { FirstScreen } from './shell/first-screen';
-import { provideIonic } from './shell/ionic-providers';
+import { prefersReducedMotion, provideIonic } from './shell/ionic-providers';
 
 // Every platform service is provided here and only here; screens and Backend inject its token.
 export const appConfig: ApplicationConfig = {
@@ -45,6 +46,8 @@ export const appConfig: ApplicationConfig = {
       // scroll-padding, so the field rests below the fixed header. Ionic's own assist would not.
       scrollAssist: false,
       scrollPadding: false,
+      // Pages and overlays appear without moving where the system asks for less motion.
+      animated: !prefersReducedMotion(),
     }),
     { provide: ERROR_LOG, useFactory: createErrorLog },
     provideUncaughtErrorLog(),
@@ -69,6 +72,7 @@ export const appConfig: ApplicationConfig = {
     { provide: CALENDAR, useFactory: createCalendar },
     { provide: MAP_WIDGET, useFactory: () => createMapWidget(settings.mapsApiKey) },
     { provide: SPLASH_SCREEN, useFactory: createSplashScreen },
+    { provide: BACK_KEY, useFactory: createBackKey },
     {
       provide: Backend,
       useFactory: () => {

@@ -432,6 +432,96 @@ describe('downloadIssue', () => {
   });
 });
 
+describe('a file already in transfer for the record of an earlier opening', () => {
+  /** The issue downloading, then the event loaded anew: its new record starts without a state. */
+  async function reopenedWhileDownloading() {
+    const s = await setUp();
+    const earlier = outcome(s.backend.downloadIssue(s.issue));
+    const transfer = await s.downloader.started();
+    transfer.progress(1, 4);
+    const reopened = new Event({ id: 'e1' });
+    reopened.addDocuments([{ ...s.issue }], DocumentType.issue);
+    s.backend.currentEvent = reopened;
+    const [again] = reopened.issues();
+    Object.assign(again, { downloadProgress: 100, fileExists: false });
+    const followed = outcome(s.backend.downloadIssue(again));
+    await until(() => expect(again.downloadProgress).toBe(25));
+    return { ...s, earlier, transfer, again, followed };
+  }
+
+  it('follows the running transfer instead of starting another, its progress from the tap on', async () => {
+    const s = await reopenedWhileDownloading();
+    expect(stateOf(s.again)).toEqual({
+      downloadInProgress: true,
+      downloadProgress: 25,
+      canceledDownload: false,
+      fileExists: false,
+    });
+    s.transfer.progress(3, 4);
+    expect(s.again.downloadProgress).toBe(75);
+    expect(s.downloader.transfers).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      end: 'finishes',
+      act: (s: Awaited<ReturnType<typeof reopenedWhileDownloading>>) => s.transfer.finish(),
+      earlier: 'ok',
+      followed: 'ok',
+      state: { downloadInProgress: false, downloadProgress: 100, canceledDownload: false, fileExists: true },
+      files: [DIR + 'programm.pdf'],
+    },
+    {
+      end: 'fails',
+      act: (s: Awaited<ReturnType<typeof reopenedWhileDownloading>>) => s.transfer.fail(new Error('cut off')),
+      earlier: 'cut off',
+      followed: 'cut off',
+      state: { downloadInProgress: false, downloadProgress: 0, canceledDownload: false, fileExists: false },
+      files: [],
+    },
+    {
+      end: 'is stopped from the new row',
+      act: (s: Awaited<ReturnType<typeof reopenedWhileDownloading>>) => s.backend.stopDownloadIssue(s.again),
+      earlier: 'stopped',
+      followed: 'stopped',
+      state: { downloadInProgress: false, downloadProgress: 0, canceledDownload: true, fileExists: false },
+      files: [],
+    },
+  ])('ends with the transfer when it $end', async ({ act, earlier, followed, state, files }) => {
+    const s = await reopenedWhileDownloading();
+    act(s);
+    const described = (result: 'ok' | Error) =>
+      result === 'ok' ? 'ok' : result instanceof DownloadStoppedError ? 'stopped' : result.message;
+    expect(described(await s.followed)).toBe(followed);
+    expect(described(await s.earlier)).toBe(earlier);
+    expect(stateOf(s.again)).toEqual(state);
+    expect(s.transfer.signal.aborted).toBe(followed === 'stopped');
+    expect(filesIn(s)).toEqual(files);
+    expect(s.files.calls.filter((call) => call.startsWith('move'))).toHaveLength(files.length);
+    expect(s.downloader.transfers).toHaveLength(1);
+  });
+
+  it('a tap after the stop starts a transfer of its own', async () => {
+    const s = await reopenedWhileDownloading();
+    s.backend.stopDownloadIssue(s.again);
+    await s.followed;
+    const next = outcome(s.backend.downloadIssue(s.again));
+    const second = await s.downloader.started(2);
+    expect(second).not.toBe(s.transfer);
+    second.finish();
+    expect(await next).toBe('ok');
+    expect(s.again.fileExists).toBe(true);
+  });
+
+  it('another file is never followed', async () => {
+    const s = await setUp();
+    void outcome(s.backend.downloadIssue(s.issue));
+    await s.downloader.started();
+    void outcome(s.backend.downloadIssue(s.second));
+    expect((await s.downloader.started(2)).name).toMatch(/^plan\.pdf\./);
+  });
+});
+
 describe('stopping before the transfer exists', () => {
   it.each([
     [

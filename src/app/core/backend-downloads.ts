@@ -27,12 +27,27 @@ function isDownloadableUrl(url: string | undefined): url is string {
   }
 }
 
+/** One file's transfer, which every record of that issue that is downloading follows. */
+interface FileTransfer {
+  readonly controller: AbortController;
+  /** The latest report, for a record that joins while it runs. */
+  latest?: DownloadProgress;
+  readonly followers: Set<(progress: DownloadProgress) => void>;
+  /** Settles once the whole file lies at the issue's name, or with the failure. */
+  readonly done: Promise<void>;
+}
+
 /** Issue downloads with their transfers, stops and the removal of downloaded files. */
 export class Downloads {
-  /** Running transfers, forgotten when they finish, fail or are stopped. */
+  /** Each downloading record's own download, forgotten when it finishes, fails or is stopped. */
   private readonly transfers = new Map<EventDocument, AbortController>();
   /** The latest download of each issue until it ends; a stop leaves it, a new start replaces it. */
   private readonly latestDownloads = new Map<EventDocument, AbortController>();
+  /**
+   * Running transfers by target file. A new load of the event makes new records of its issues, which
+   * start without a download state; one tapped while its file is on its way follows that transfer.
+   */
+  private readonly fileTransfers = new Map<string, FileTransfer>();
   private partFiles = 0;
 
   constructor(
@@ -50,7 +65,7 @@ export class Downloads {
     const { ports } = context;
     const controller = new AbortController();
     const { signal } = controller;
-    // One transfer per issue: a second start takes over from a running one.
+    // A second start of the same record takes over from its running download.
     this.transfers.get(issue)?.abort(new DownloadStoppedError(issue.title));
     this.transfers.set(issue, controller);
     this.latestDownloads.set(issue, controller);
@@ -58,8 +73,8 @@ export class Downloads {
     issue.downloadProgress = 0;
     issue.canceledDownload = false;
     context.notify('issueStates');
-    /** The file that a failure or stop from here on must take away again. */
-    let leftover: { directory: string; name: string } | undefined;
+    /** Whether the transfer this record followed was stopped, by this record or another. */
+    let transferStopped = false;
     try {
       await this.snapshot.store();
       await ports.platform.ready();
@@ -74,21 +89,22 @@ export class Downloads {
         throw new Error(`The issue "${issue.title ?? ''}" has no downloadable address.`);
       if (typeof directory !== 'string') throw new Error(NO_DIRECTORY);
 
-      // Streamed to a side file and moved in when complete, so the issue's path only ever holds a whole file.
-      const part = temporaryFileName(filename, ++this.partFiles);
-      leftover = { directory, name: part };
-      await ports.downloader.download(
-        url,
-        directory,
-        part,
-        (progress) => this.applyProgress(issue, controller, progress),
-        signal,
-      );
       if (signal.aborted) throw new DownloadStoppedError(issue.title);
-      await ports.files.move(directory, part, filename);
-      leftover = { directory, name: filename };
+      const transfer = this.transferFor(url, directory, filename);
+      // Any record's stop is the user's stop of the one transfer.
+      const stop = () => transfer.controller.abort(signal.reason);
+      signal.addEventListener('abort', stop, { once: true });
+      const follow = (progress: DownloadProgress) => this.applyProgress(issue, controller, progress);
+      transfer.followers.add(follow);
+      if (transfer.latest) follow(transfer.latest);
+      try {
+        await transfer.done;
+      } finally {
+        transferStopped = transfer.controller.signal.aborted;
+        transfer.followers.delete(follow);
+        signal.removeEventListener('abort', stop);
+      }
       if (signal.aborted) throw new DownloadStoppedError(issue.title);
-      leftover = undefined;
 
       if (this.transfers.get(issue) === controller) this.transfers.delete(issue);
       issue.downloadInProgress = false;
@@ -105,13 +121,57 @@ export class Downloads {
         this.latestDownloads.delete(issue);
         this.changedToAbsent(issue);
       }
-      if (leftover) {
-        const { directory, name } = leftover;
-        // The download has failed already; a side file that cannot be removed is overwritten by the next start.
-        await attempt(() => ports.files.remove(directory, name)).catch(() => undefined);
-      }
-      if (!signal.aborted) throw toError(error);
+      if (!signal.aborted && !transferStopped) throw toError(error);
       throw error instanceof DownloadStoppedError ? error : new DownloadStoppedError(issue.title);
+    }
+  }
+
+  /** The running transfer of `filename`, or a new one when none runs (or the running one was stopped). */
+  private transferFor(url: string, directory: string, filename: string): FileTransfer {
+    const key = `${directory}\u0000${filename}`;
+    const running = this.fileTransfers.get(key);
+    if (running && !running.controller.signal.aborted) return running;
+    const controller = new AbortController();
+    const followers = new Set<(progress: DownloadProgress) => void>();
+    const transfer: FileTransfer = {
+      controller,
+      followers,
+      done: this.transferFile(url, directory, filename, controller.signal, (progress) => {
+        transfer.latest = progress;
+        for (const follow of [...followers]) follow(progress);
+      }).finally(() => {
+        if (this.fileTransfers.get(key) === transfer) this.fileTransfers.delete(key);
+      }),
+    };
+    // Followers see the failure through `done`; this keeps an unfollowed failure from going unhandled.
+    transfer.done.catch(() => undefined);
+    this.fileTransfers.set(key, transfer);
+    return transfer;
+  }
+
+  /** Streams `url` to a side file and moves it in when complete, so the issue's path only ever holds a whole file. */
+  private async transferFile(
+    url: string,
+    directory: string,
+    filename: string,
+    signal: AbortSignal,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<void> {
+    const { ports } = this.context;
+    // The file that a failure or stop from here on must take away again.
+    let leftover: string | undefined = temporaryFileName(filename, ++this.partFiles);
+    try {
+      await ports.downloader.download(url, directory, leftover, onProgress, signal);
+      if (signal.aborted) throw new DownloadStoppedError(undefined);
+      await ports.files.move(directory, leftover, filename);
+      leftover = filename;
+      if (signal.aborted) throw new DownloadStoppedError(undefined);
+      leftover = undefined;
+    } catch (error) {
+      const name = leftover;
+      // The download has failed already; a side file that cannot be removed is overwritten by the next start.
+      if (name) await attempt(() => ports.files.remove(directory, name)).catch(() => undefined);
+      throw error;
     }
   }
 

@@ -5,6 +5,8 @@ import { AppUpdatePolicy } from './app-update-policy';
 import { ErrorToast, TOAST_TEXTS } from '../screens/frame/error-toast';
 import { BACKEND_STATE } from '../state/backend-state';
 import { ERROR_LOG } from '../platform/log';
+import { UnfinishedWork } from '../state/unfinished-work';
+import type { ReloadHold } from './app-update-policy';
 
 /** Tells the user about a new version of the app and reloads when it is safe (see `AppUpdatePolicy`). */
 @Injectable({ providedIn: 'root' })
@@ -13,9 +15,14 @@ export class AppUpdateNotice {
   private readonly toast = inject(ErrorToast);
   private readonly log = inject(ERROR_LOG);
   private readonly backend = inject(Backend);
+  private readonly work = inject(UnfinishedWork);
   private readonly policy = new AppUpdatePolicy({
     announce: (reload) => void this.toast.show(TOAST_TEXTS.newVersion, { text: 'Reload', handler: reload }),
-    downloadsRunning: () => this.backend.hasRunningDownloads(),
+    holds: () => this.holds(),
+    waiting: (hold) =>
+      void this.toast.show(
+        hold === 'download' ? TOAST_TEXTS.reloadAfterDownload : TOAST_TEXTS.reloadAfterFeedback,
+      ),
     firstRecoveryInSession: () => this.updates.firstRecoveryInSession(),
     reload: () => this.updates.reload(),
   });
@@ -23,11 +30,22 @@ export class AppUpdateNotice {
 
   constructor() {
     const { downloadsRunning } = inject(BACKEND_STATE);
-    // A reload put off for a running download may come once the last one has ended.
+    // A reload put off for the user's work may come once the last of it has ended.
     effect(() => {
       downloadsRunning();
-      this.policy.downloadsChanged();
+      this.work.feedbackTyped();
+      this.work.feedbackSends();
+      this.work.eventLoading();
+      this.policy.workChanged();
     });
+  }
+
+  private holds(): ReloadHold[] {
+    const holds: ReloadHold[] = [];
+    if (this.backend.hasRunningDownloads()) holds.push('download');
+    if (this.work.feedbackTyped()) holds.push('feedback');
+    if (this.work.eventLoading() || this.work.feedbackSends() > 0) holds.push('busy');
+    return holds;
   }
 
   start(): void {

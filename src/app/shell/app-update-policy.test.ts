@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { AppUpdatePolicy } from './app-update-policy';
+import { AppUpdatePolicy, type ReloadHold } from './app-update-policy';
 
-function setUp({ downloading = false, recoveries = 1 } = {}) {
+function setUp({ holds = [] as ReloadHold[], recoveries = 1 } = {}) {
   const log: string[] = [];
-  const state = { downloading, recoveries };
+  const state = { holds, recoveries };
   let reloadButton: (() => void) | undefined;
   const policy = new AppUpdatePolicy({
     announce: (reload) => {
       log.push('announce');
       reloadButton = reload;
     },
-    downloadsRunning: () => state.downloading,
+    holds: () => state.holds,
+    waiting: (hold) => log.push(`waiting for ${hold}`),
     firstRecoveryInSession: () => state.recoveries-- > 0,
     reload: () => log.push('reload'),
   });
@@ -26,28 +27,56 @@ describe('AppUpdatePolicy', () => {
     const { policy, log, tapReload } = setUp();
     policy.versionReady();
     policy.versionReady();
-    policy.downloadsChanged();
+    policy.workChanged();
     expect(log).toEqual(['announce']);
     tapReload();
     tapReload();
     expect(log).toEqual(['announce', 'reload']);
   });
 
-  it.each([
-    ['a tap on "Reload"', (s: ReturnType<typeof setUp>) => (s.policy.versionReady(), s.tapReload())],
-    ['a broken version', (s: ReturnType<typeof setUp>) => s.policy.unrecoverable()],
-  ])('%s waits until no download runs, then reloads once', (_, trigger) => {
-    const setup = setUp({ downloading: true });
-    trigger(setup);
-    setup.policy.downloadsChanged();
-    expect(setup.log).not.toContain('reload');
-    setup.state.downloading = false;
-    setup.policy.downloadsChanged();
-    setup.policy.downloadsChanged();
-    expect(setup.log.filter((entry) => entry === 'reload')).toEqual(['reload']);
+  it.each<[string, ReloadHold[], string[]]>([
+    ['a running download', ['download'], ['waiting for download']],
+    ['typed feedback', ['feedback'], ['waiting for feedback']],
+    ['a download beside typed feedback', ['feedback', 'download'], ['waiting for download']],
+    ['an event load or a send', ['busy'], []],
+  ])(
+    'a tap on "Reload" during %s says what it waits for, then reloads once it has ended',
+    (_, holds, told) => {
+      const setup = setUp({ holds });
+      setup.policy.versionReady();
+      setup.tapReload();
+      setup.policy.workChanged();
+      expect(setup.log).toEqual(['announce', ...told]);
+      // Its end while other work has begun is not enough.
+      setup.state.holds = holds.includes('busy') ? ['download'] : ['busy'];
+      setup.policy.workChanged();
+      expect(setup.log).not.toContain('reload');
+      setup.state.holds = [];
+      setup.policy.workChanged();
+      setup.policy.workChanged();
+      expect(setup.log.filter((entry) => entry === 'reload')).toEqual(['reload']);
+    },
+  );
+
+  it('a broken version waits for the work too, then reloads once', () => {
+    const setup = setUp({ holds: ['feedback'] });
+    setup.policy.unrecoverable();
+    setup.policy.workChanged();
+    expect(setup.log).toEqual([]);
+    setup.state.holds = [];
+    setup.policy.workChanged();
+    expect(setup.log).toEqual(['reload']);
   });
 
-  it('a broken version reloads at once when nothing downloads, but not again in the same session', () => {
+  it('no reload without a tap, whatever the work does', () => {
+    const setup = setUp({ holds: ['download'] });
+    setup.policy.versionReady();
+    setup.state.holds = [];
+    setup.policy.workChanged();
+    expect(setup.log).toEqual(['announce']);
+  });
+
+  it('a broken version reloads at once when nothing runs, but not again in the same session', () => {
     const first = setUp({ recoveries: 1 });
     first.policy.unrecoverable();
     first.policy.unrecoverable();

@@ -27,9 +27,6 @@ export class OverlayControllers {
   readonly toast = this.controller(
     async () => (await import('@ionic/angular/toast-controller')).ToastController,
   );
-  readonly loading = this.controller(
-    async () => (await import('@ionic/angular/loading-controller')).LoadingController,
-  );
   readonly modal = this.controller(
     async () => (await import('@ionic/angular/modal-controller')).ModalController,
   );
@@ -42,7 +39,7 @@ export class OverlayControllers {
 
   /** Fetches every controller in the background; a failure is retried at first use. */
   preload(): void {
-    for (const load of [this.toast, this.loading, this.modal, this.popover, this.actionSheet]) {
+    for (const load of [this.toast, this.modal, this.popover, this.actionSheet]) {
       load().catch(() => undefined);
     }
   }

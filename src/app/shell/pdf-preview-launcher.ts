@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { OverlayControllers } from './overlay-controllers';
+import { BackStack } from './back-stack';
 import { ScreenFocus } from './screen-focus';
 
 /** Opens the in-app PDF preview as a modal screen; the preview screen itself loads lazily. */
@@ -7,6 +8,7 @@ import { ScreenFocus } from './screen-focus';
 export class PdfPreviewLauncher {
   private readonly overlays = inject(OverlayControllers);
   private readonly focus = inject(ScreenFocus);
+  private readonly back = inject(BackStack);
 
   /** `shareFile`: the file on the device that the share action hands on instead of `url`. */
   async open(url: string, title: string, shareFile?: string): Promise<void> {
@@ -22,6 +24,8 @@ export class PdfPreviewLauncher {
       htmlAttributes: { 'aria-label': title || 'PDF preview' },
     });
     this.focus.returnAfter(modal, opener);
+    // Back closes the preview as "Close" does, its loading indicator with it.
+    this.back.overlay(modal);
     await modal.present();
   }
 }

@@ -4,15 +4,26 @@ import type { AppUpdates } from './definitions';
 
 const RECOVERY_KEY = 'kv-recovery-reload';
 
-/** Updates through the app's service worker; with the worker off nothing is ever reported. */
 /** What the adapter needs of the page's service worker container. */
 export type WorkerContainer = Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>;
 
+/** What the adapter needs of the page: whether it is in the foreground, and when that changes. */
+export type PageVisibility = Pick<Document, 'visibilityState' | 'addEventListener'>;
+
+/** Updates through the app's service worker; with the worker off nothing is ever reported. */
 export class WebAppUpdates implements AppUpdates {
   constructor(
     private readonly updates: SwUpdate,
     container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+    page: PageVisibility | undefined = globalThis.document,
   ) {
+    // A phone resumes an app left open rather than starting it again: the worker looks for a new
+    // version at start only, so the page asks it again whenever it comes back to the foreground.
+    page?.addEventListener('visibilitychange', () => {
+      if (page.visibilityState !== 'visible' || !this.updates.isEnabled) return;
+      // A failed check (offline, say) is tried again at the next return.
+      this.updates.checkForUpdate().catch(() => undefined);
+    });
     // The worker registers once the first screen is complete, so a page it takes over on its
     // first install may fetch nothing through it afterwards; it would then not know the version
     // the page runs and not announce the next one here. Taking up the installed version tells it.

@@ -9,10 +9,20 @@ export interface PhotoViewerOptions {
   share?: boolean;
 }
 
+/** A viewer open in the page, which the app's back closes. */
+export interface ShownPhoto {
+  /** Settles once the viewer has closed, however it closed. */
+  readonly closed: Promise<void>;
+  close(): void;
+}
+
 /** Full-screen photo viewer: the app's own native plugin, or an overlay in the browser. */
 export interface PhotoViewer {
-  /** Resolves once the viewer is open; rejects when it cannot be opened. */
-  show(options: PhotoViewerOptions): Promise<void>;
+  /**
+   * Resolves once the viewer is open; rejects when it cannot be opened. A viewer drawn in the
+   * page resolves with its handle; the native one has none, since it takes the back key itself.
+   */
+  show(options: PhotoViewerOptions): Promise<ShownPhoto | void>;
 }
 
 export const PHOTO_VIEWER = new InjectionToken<PhotoViewer>('PHOTO_VIEWER');

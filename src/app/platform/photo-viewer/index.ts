@@ -2,9 +2,9 @@ import type { Injector } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { loadOnce } from '../../core/load-once';
 import type { ErrorLog } from '../../core/ports';
-import type { PhotoViewer, PhotoViewerOptions } from './definitions';
+import type { PhotoViewer, PhotoViewerOptions, ShownPhoto } from './definitions';
 
-export type { PhotoViewer, PhotoViewerOptions } from './definitions';
+export type { PhotoViewer, PhotoViewerOptions, ShownPhoto } from './definitions';
 export { PHOTO_VIEWER } from './definitions';
 export { PHOTO_VIEWER_CLOSED, PHOTO_VIEWER_OPENED } from './viewer-events';
 
@@ -26,7 +26,7 @@ export function createPhotoViewer(log: ErrorLog, injector: Injector): PhotoViewe
   // A failed fetch of the code is tried again at the next tap.
   const viewer = loadOnce(() => loadViewer(log, injector));
   return {
-    async show(options: PhotoViewerOptions): Promise<void> {
+    async show(options: PhotoViewerOptions): Promise<ShownPhoto | void> {
       return (await viewer()).show(options);
     },
   };

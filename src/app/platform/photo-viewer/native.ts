@@ -5,7 +5,7 @@ import { logMessageText } from '../../core/error-log';
 import { messageText } from '../../core/message-text';
 import type { ErrorLog } from '../../core/ports';
 import { nativeOrFallback, type PluginBridge } from '../native-plugin';
-import type { PhotoViewer, PhotoViewerOptions } from './definitions';
+import type { PhotoViewer, PhotoViewerOptions, ShownPhoto } from './definitions';
 import { dataUrlToFile, type PictureSharer } from './picture-sharing';
 
 /** The share sheet's answer when the user closes it without choosing; no failure. */
@@ -48,8 +48,8 @@ export class NativePhotoViewer implements PhotoViewer {
     private readonly bridge: Pick<PluginBridge, 'isPluginAvailable'> = Capacitor,
   ) {}
 
-  show(options: PhotoViewerOptions): Promise<void> {
-    return nativeOrFallback(
+  show(options: PhotoViewerOptions): Promise<ShownPhoto | void> {
+    return nativeOrFallback<ShownPhoto | void>(
       this.bridge,
       'KPhotoViewer',
       async () => {

@@ -13,7 +13,7 @@ import {
 import { attachPhotoGestures } from './photo-gestures';
 
 /** What one opening of the viewer shows and can do. */
-export interface ShownPhoto {
+export interface PhotoOnScreen {
   image: string;
   /** No title line when absent. */
   title?: string;
@@ -23,7 +23,7 @@ export interface ShownPhoto {
   close(): void;
 }
 
-export const SHOWN_PHOTO = new InjectionToken<ShownPhoto>('SHOWN_PHOTO');
+export const SHOWN_PHOTO = new InjectionToken<PhotoOnScreen>('SHOWN_PHOTO');
 
 /**
  * The browser's stand-in for the native viewer: a full-screen overlay with the

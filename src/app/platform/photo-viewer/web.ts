@@ -1,10 +1,10 @@
-import type { PhotoViewer, PhotoViewerOptions } from './definitions';
+import type { PhotoViewer, PhotoViewerOptions, ShownPhoto } from './definitions';
 import type { PictureSharer } from './picture-sharing';
 import { ComponentPortal } from '@angular/cdk/portal';
 import { createGlobalPositionStrategy, createOverlayRef, OverlayContainer } from '@angular/cdk/overlay';
 import { Injector } from '@angular/core';
 import { PHOTO_VIEWER_CLOSED, PHOTO_VIEWER_OPENED } from './viewer-events';
-import { PhotoViewerOverlay, SHOWN_PHOTO, type ShownPhoto } from './photo-viewer.overlay';
+import { PhotoViewerOverlay, SHOWN_PHOTO, type PhotoOnScreen } from './photo-viewer.overlay';
 
 /** Overlays of the app live inside ion-app, so toasts (also there, and later) stay above the viewer. */
 class AppOverlayContainer extends OverlayContainer {
@@ -18,7 +18,7 @@ class AppOverlayContainer extends OverlayContainer {
 /** The browser's viewer: `PhotoViewerOverlay` in an overlay over the whole window. */
 export class WebPhotoViewer implements PhotoViewer {
   private readonly injector: Injector;
-  private open?: ShownPhoto;
+  private open?: PhotoOnScreen;
 
   constructor(
     private readonly sharer: PictureSharer,
@@ -30,7 +30,7 @@ export class WebPhotoViewer implements PhotoViewer {
     });
   }
 
-  async show(options: PhotoViewerOptions): Promise<void> {
+  async show(options: PhotoViewerOptions): Promise<ShownPhoto> {
     if (!options.image) throw new Error('no picture to show');
     this.close();
     const overlay = createOverlayRef(this.injector, {
@@ -43,7 +43,9 @@ export class WebPhotoViewer implements PhotoViewer {
     const title = options.title ? options.title : undefined;
     const image = options.image;
     let closed = false;
-    const shown: ShownPhoto = {
+    let markClosed!: () => void;
+    const whenClosed = new Promise<void>((resolve) => (markClosed = resolve));
+    const shown: PhotoOnScreen = {
       image,
       title,
       canShare: !!options.share && this.sharer.available(),
@@ -52,6 +54,7 @@ export class WebPhotoViewer implements PhotoViewer {
       close: () => {
         if (closed) return;
         closed = true;
+        markClosed();
         overlay.overlayElement.dispatchEvent(new CustomEvent(PHOTO_VIEWER_CLOSED, { bubbles: true }));
         overlay.dispose();
         if (this.open === shown) this.open = undefined;
@@ -64,6 +67,7 @@ export class WebPhotoViewer implements PhotoViewer {
     overlay.attach(new ComponentPortal(PhotoViewerOverlay, null, injector));
     this.open = shown;
     overlay.overlayElement.dispatchEvent(new CustomEvent(PHOTO_VIEWER_OPENED, { bubbles: true }));
+    return { close: shown.close, closed: whenClosed };
   }
 
   /** Closes the open viewer, if any. */

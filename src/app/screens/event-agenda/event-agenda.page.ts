@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import type { AgendaItem } from '../../core/agenda-item';
 import { DayMonthFormatter, DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { HeroDirective } from '../frame/hero.directive';
-import { PressRipple } from '../frame/press-ripple';
+import { PressRipple } from '../../widgets/press-ripple';
 import { eagerRows } from '../../widgets/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
 import { WebPageOpener } from '../frame/web-page-opener';

@@ -7,7 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Backend } from '../../core/backend';
 import type { EventDocument } from '../../core/event-document';
-import { Announcements } from '../frame/announcements';
+import { Announcements } from '../../shell/announcements';
 import { elementIds } from '../frame/element-ids';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
@@ -32,6 +32,7 @@ import {
 import { IssueCoverPopover } from './issue-cover.popover';
 import { IssueOptionsPopover } from './issue-options.popover';
 import { BACKEND_STATE } from '../../state/backend-state';
+import { BackStack } from '../../shell/back-stack';
 
 @Component({
   selector: 'page-event-documents',
@@ -61,6 +62,7 @@ export class EventDocumentsPage {
   private readonly announcements = inject(Announcements);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly preview = inject(PdfPreviewLauncher);
+  private readonly back = inject(BackStack);
   readonly flags = injectFrameFlags();
   /** Rows drawn at once: all of a short list, else the first chunk. */
   readonly eager = (count: number) => eagerRows(count);
@@ -139,6 +141,7 @@ export class EventDocumentsPage {
       cssClass: ['kv-popover', 'kv-cover-popover'],
       htmlAttributes: { role: 'dialog', 'aria-label': `Cover of ${issue.title ?? 'the issue'}` },
     });
+    this.back.overlay(popover);
     await popover.present();
   }
 
@@ -152,6 +155,7 @@ export class EventDocumentsPage {
         cssClass: ['kv-popover', 'kv-options-popover'],
         htmlAttributes: { role: 'dialog', 'aria-label': `Actions for ${issue.title ?? 'the issue'}` },
       });
+      this.back.overlay(popover);
       await popover.present();
       const { data } = await popover.onDidDismiss<unknown>();
       if (isIssueOptionResult(data)) this.runOption(data, issue);
@@ -163,6 +167,7 @@ export class EventDocumentsPage {
     }));
     buttons.push({ text: 'Cancel', role: 'cancel' });
     const sheet = await this.actionSheets.create({ header: 'Actions', buttons });
+    this.back.overlay(sheet);
     await sheet.present();
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -15,6 +15,7 @@ import { eagerRows } from '../../widgets/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
 import { StarRatingComponent } from '../../widgets/star-rating.component';
 import { BACKEND_STATE } from '../../state/backend-state';
+import { UnfinishedWork } from '../../state/unfinished-work';
 
 export type ContactField = 'name' | 'company' | 'email' | 'message';
 
@@ -76,6 +77,36 @@ export class EventFeedbackPage {
   /** The id of a question's text, which names its stars. */
   readonly questionId = elementIds('kv-question');
 
+  private readonly work = inject(UnfinishedWork);
+  /** The form's contents when it was opened or last sent successfully. */
+  private savedContents = this.contents();
+
+  constructor() {
+    // Leaving the event discards the form: nothing is kept for a reload to lose.
+    inject(DestroyRef).onDestroy(() => this.work.feedbackTyped.set(false));
+  }
+
+  /** What the user has entered, as the reply would carry it; empty texts count as nothing typed. */
+  private contents(): string {
+    const { name, company, email, message } = this.feedbackModel;
+    return JSON.stringify([
+      buildAnswers(this.questions()),
+      name || '',
+      company || '',
+      email || '',
+      message || '',
+    ]);
+  }
+
+  private formChanged(): void {
+    this.work.feedbackTyped.set(this.contents() !== this.savedContents);
+  }
+
+  starsChosen(question: FeedbackQuestion, stars: number): void {
+    question.value = stars;
+    this.formChanged();
+  }
+
   starsOf(question: FeedbackQuestion): number {
     return typeof question.value === 'number' ? question.value : 0;
   }
@@ -86,10 +117,12 @@ export class EventFeedbackPage {
 
   answerTyped(question: FeedbackQuestion, event: TextInputEvent): void {
     question.value = event.detail.value ?? '';
+    this.formChanged();
   }
 
   contactTyped(field: ContactField, event: TextInputEvent): void {
     this.feedbackModel[field] = event.detail.value ?? '';
+    this.formChanged();
   }
 
   /** A tap on a label focuses its field, which follows it. */
@@ -116,6 +149,8 @@ export class EventFeedbackPage {
     this.feedbackModel.event = event?.id;
     this.feedbackModel.answers = buildAnswers(event?.feedbackQuestions ?? []);
     const reply = this.feedbackModel;
+    const contents = this.contents();
+    this.work.feedbackSends.update((count) => count + 1);
     void (async () => {
       try {
         await this.backend.sendFeedback(reply);
@@ -125,9 +160,14 @@ export class EventFeedbackPage {
         this.sending.set(false);
         void this.toast.show(TOAST_TEXTS.feedback);
         return;
+      } finally {
+        this.work.feedbackSends.update((count) => count - 1);
       }
       this.sent.set(true);
       this.sending.set(false);
+      // What was sent is safe; only what was typed since still counts as unsent.
+      this.savedContents = contents;
+      this.formChanged();
     })();
   }
 }

@@ -17,13 +17,14 @@ import { FloatingButtonComponent } from '../frame/floating-button.component';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { EventDateRangeFormatter } from '../frame/formatter.pipes';
 import { HeroDirective } from '../frame/hero.directive';
-import { PressRipple } from '../frame/press-ripple';
+import { PressRipple } from '../../widgets/press-ripple';
 import { LoadingIndicator } from '../frame/loading-indicator';
 import { eagerRows } from '../../widgets/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
 import { ImageCacheSettings } from '../../widgets/image-cache-settings';
-import { whenIdle } from '../frame/when-idle';
+import { whenIdle } from '../../shell/when-idle';
 import { BACKEND_STATE } from '../../state/backend-state';
+import { UnfinishedWork } from '../../state/unfinished-work';
 import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
 
@@ -49,6 +50,7 @@ export class EventListPage implements OnInit {
   private readonly log = inject(ERROR_LOG);
   private readonly loading = inject(LoadingIndicator);
   private readonly navigation = inject(AppNavigation);
+  private readonly work = inject(UnfinishedWork);
   readonly flags = injectFrameFlags();
   private readonly ripple = inject(PressRipple);
 
@@ -107,6 +109,17 @@ export class EventListPage implements OnInit {
   }
 
   async eventSelected(event: Event): Promise<void> {
+    // One event at a time: further taps while one loads, on this row or another, do nothing.
+    if (this.work.eventLoading()) return;
+    this.work.eventLoading.set(true);
+    try {
+      await this.openEvent(event);
+    } finally {
+      this.work.eventLoading.set(false);
+    }
+  }
+
+  private async openEvent(event: Event): Promise<void> {
     const indicator = await this.loading.show('Loading event data');
     // Fetched while the list was idle; if not yet, while the event loads.
     const tabsPage = loadTabsPage();

@@ -8,6 +8,7 @@ import { CachedImageComponent } from '../../widgets/cached-image.component';
 import { HeroDirective } from '../frame/hero.directive';
 import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
+import { BackStack } from '../../shell/back-stack';
 
 @Component({
   selector: 'page-event-photos',
@@ -58,6 +59,8 @@ export class EventPhotosPage {
   readonly imageCache = inject(IMAGE_CACHE);
   private readonly viewer = inject(PHOTO_VIEWER);
   private readonly log = inject(ERROR_LOG);
+  private readonly back = inject(BackStack);
+
   readonly photos = inject(BACKEND_STATE).photos;
 
   showImage(photo: EventDocument): void {
@@ -69,6 +72,10 @@ export class EventPhotosPage {
         const options: PhotoViewerOptions = { image, share: true };
         if (photo.title) options.title = photo.title;
         return this.viewer.show(options);
+      })
+      .then((shown) => {
+        // A viewer drawn in the page closes with back; the native one takes the key itself.
+        if (shown) this.back.follow(shown.closed, () => shown.close());
       })
       .catch((error: unknown) => logMessageText(this.log, error));
   }

@@ -62,5 +62,8 @@ export const TOAST_TEXTS = {
   feedback:
     'Your feedback could not be send. There seems to be an issue with the server. We are sorry for the inconvenience.',
   newVersion: 'A new version of the app is available.',
-  storedEvent: 'The event service could not be reached, so a stored copy of this event is shown.',
+  reloadAfterDownload: 'The app reloads with the new version when the download has ended.',
+  reloadAfterFeedback:
+    'The app reloads with the new version once your feedback is sent or you leave the event.',
+  storedEvent: 'The event data could not be loaded, so the copy stored on this device is shown.',
 } as const;

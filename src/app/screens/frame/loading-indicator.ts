@@ -1,6 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { Announcements } from './announcements';
-import { OverlayControllers } from '../../shell/overlay-controllers';
+import { loadingController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
+import { Announcements } from '../../shell/announcements';
+import { BackStack } from '../../shell/back-stack';
 
 export interface ShownIndicator {
   /** Resolves once the indicator is fully on screen. */
@@ -8,11 +10,19 @@ export interface ShownIndicator {
   dismiss(): Promise<void>;
 }
 
-/** Modal "dots" indicator with a text; the screen that shows it dismisses it. */
+/**
+ * Modal "dots" indicator with a text; the screen that shows it dismisses it. Its code comes
+ * with the first screen and not with the other overlays: it answers the first tap on an event,
+ * which on a slow first visit may come before any further code has arrived.
+ */
 @Injectable({ providedIn: 'root' })
 export class LoadingIndicator {
-  private readonly overlays = inject(OverlayControllers);
   private readonly announcements = inject(Announcements);
+  private readonly back = inject(BackStack);
+
+  constructor() {
+    defineCustomElement();
+  }
 
   /**
    * Shows the indicator and returns as soon as it covers the screen and takes
@@ -20,12 +30,19 @@ export class LoadingIndicator {
    * for can start at once.
    *
    * With `letTapsThrough` the indicator still covers the screen but taps reach what lies
-   * beneath it: for a screen that must stay closable while it waits.
+   * beneath it: for a screen that must stay closable while it waits. Back closes that screen;
+   * the other indicator is never closed by back, nor the screen beneath it.
    */
   async show(text: string, options: { letTapsThrough?: boolean } = {}): Promise<ShownIndicator> {
     const cssClass = options.letTapsThrough ? ['kv-loading', 'kv-loading-let-through'] : 'kv-loading';
-    const loadings = await this.overlays.loading();
-    const loading = await loadings.create({ message: text, spinner: 'dots', cssClass });
+    const release = options.letTapsThrough ? () => undefined : this.back.hold();
+    let loading: HTMLIonLoadingElement;
+    try {
+      loading = await loadingController.create({ message: text, spinner: 'dots', cssClass });
+    } catch (error) {
+      release();
+      throw error;
+    }
     const presented = loading.present();
     // The indicator takes focus as a dialog; the live message reaches readers that do not follow it.
     this.announcements.say(text);
@@ -34,7 +51,12 @@ export class LoadingIndicator {
       dismiss: async () => {
         // The text leaves the live region with the indicator.
         this.announcements.withdraw(text);
-        await presented;
+        try {
+          await presented;
+        } finally {
+          // What it stood for has ended: back applies again while it fades out.
+          release();
+        }
         await loading.dismiss();
       },
     };

@@ -1,5 +1,5 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { PHOTO_VIEWER_CLOSED, PHOTO_VIEWER_OPENED } from '../../platform/photo-viewer';
+import { PHOTO_VIEWER_CLOSED, PHOTO_VIEWER_OPENED } from '../platform/photo-viewer';
 
 /** Overlays that take the whole attention: what lies behind them leaves the tree and takes no input. */
 const OPENED = [
