@@ -262,6 +262,7 @@ test.describe('the native back key', () => {
     await expect(indicator).toBeVisible();
     load.release();
     await expect(tabs(page)).toBeVisible({ timeout: 15_000 });
+    await expect(indicator).toHaveCount(0);
     expect((await shellRecord(page)).calls).not.toContain('App.exitApp');
     // Back works again once the event is open.
     await pressBackKey(page);
