@@ -13,6 +13,11 @@ import { ImageCacheSettings, type ImageCacheOptions } from './image-cache-settin
 import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
 
+/** A picture that comes with the app (a relative address) or inline data, never fetched through the cache. */
+export function isPackagedPicture(url: string): boolean {
+  return !/^https?:\/\//i.test(url);
+}
+
 /**
  * Draws the picture of `src` through the image cache as the background of its
  * box, sized as `fit` says or else as the app-wide cache options say. While the
@@ -60,6 +65,11 @@ export class CachedImageComponent {
       onCleanup(() => (current = false));
       untracked(() => this.picture.set(null));
       if (!url) return;
+      if (isPackagedPicture(url)) {
+        // The app's own pictures are on the device already: drawn straight from their address.
+        untracked(() => this.picture.set(url));
+        return;
+      }
       this.cache.preload(url).then(
         (picture) => {
           if (current) this.picture.set(picture);
