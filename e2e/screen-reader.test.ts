@@ -55,11 +55,17 @@ test('each screen is read header first: its title and the strip before the first
     ['details', 'page-event-details', 'Event', '.name'],
     ['agenda', 'page-event-agenda', 'Agenda', '[data-testid="agenda-entry"] .title'],
     ['documents', 'page-event-documents', 'Documents', '[data-testid="issue-row"] .title'],
+    ['photos', 'page-event-photos', 'Photos', '[data-testid="photo-cell"]'],
     ['feedback', 'page-event-feedback', 'Feedback', '[data-testid="contact"] .intro'],
   ];
   for (const [tab, screen, title, first] of screens) {
     await selectTab(page, tab);
-    const content = ((await page.locator(`${screen} ${first}`).first().textContent()) ?? '').trim();
+    const firstContent = page.locator(`${screen} ${first}`).first();
+    const content = (
+      (await firstContent.getAttribute('aria-label')) ??
+      (await firstContent.textContent()) ??
+      ''
+    ).trim();
     const { title: at, tree } = await order(screen, title);
     expect(at, `${tab}: the title is in the tree`).toBeGreaterThanOrEqual(0);
     expect(at, `${tab}: the title before the content`).toBeLessThan(tree.indexOf(content.slice(0, 20)));
