@@ -130,6 +130,8 @@ test.describe('documents', () => {
     }
     await expect(row.locator('[data-testid="issue-more"]')).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => liveRegion(page)).toEqual({ text: `${issue.title} downloaded`, regions: 1 });
+    // Said, and then gone: an idle app has nothing in its live region.
+    await expect.poll(async () => (await liveRegion(page)).text).toBe('');
   });
 
   test('a failed download is announced with the toast text; a stopped one leaves the region empty', async ({
