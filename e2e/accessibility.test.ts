@@ -180,6 +180,8 @@ test.describe('contrast in the default look', () => {
     };
     await check('event list');
     await openEvent(page, event.name ?? '');
+    // The loading indicator fades out over the details screen; its colours in between are no look.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await check('details');
     for (const tab of ['agenda', 'documents', 'photos', 'videos', 'feedback']) {
       await selectTab(page, tab);

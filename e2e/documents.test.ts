@@ -111,7 +111,12 @@ test.beforeEach(async ({ page, demo }) => {
 async function expectThumbnail(row: Locator, address: string): Promise<void> {
   const picture = row.locator('[data-testid="issue-thumb"] app-cached-image');
   await expect(picture).toHaveAttribute('data-src', address);
-  await expect(picture).toHaveCSS('background-image', /^url\("data:image\//);
+  // A picture of the service comes through the image cache; the packaged default straight from the app.
+  const packaged = !/^https?:/.test(address);
+  await expect(picture).toHaveCSS(
+    'background-image',
+    packaged ? `url("${new URL(address, row.page().url()).href}")` : /^url\("data:image\//,
+  );
   await expect(picture).toHaveCSS('background-size', 'contain');
 }
 

@@ -103,9 +103,14 @@ test("a photo opens in the app's overlay with the cached picture and its title, 
   const viewer = page.locator('[data-testid="photo-viewer"]');
   await expect(viewer.getByRole('heading', { name: list[index].title })).toBeVisible();
   await expect(viewer.locator('img')).toHaveAttribute('src', thumbnail);
-  // Fetched once, by the native HTTP stack, for the thumbnail and the viewer together.
-  const fetched = (await shellRecord(page)).calls.filter((call) => call === 'CapacitorHttp.get');
-  expect(fetched).toHaveLength(list.filter((photo) => photo.url).length);
+  // Fetched once, by the native HTTP stack, for the thumbnail and the viewer together; the event's
+  // issue thumbnails from the service come through the same cache as the event opens.
+  const thumbnails = (await demo.listOf<{ coverThumb?: string }>('documents', event)).filter((issue) =>
+    /^https?:/.test(issue.coverThumb ?? ''),
+  );
+  await expect
+    .poll(async () => (await shellRecord(page)).calls.filter((call) => call === 'CapacitorHttp.get').length)
+    .toBe(list.filter((photo) => photo.url).length + thumbnails.length);
 
   // The web view need not have Web Share: the overlay shares the picture as a file in the cache.
   await viewer.getByRole('button', { name: 'Share photo' }).click();

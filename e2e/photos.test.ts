@@ -101,8 +101,17 @@ test.describe('photos tab', () => {
     const event = await eventWithPhotos(demo, 5);
     await openPhotos(page, event);
     await expect(page.locator('page-event-photos app-cached-image[data-loaded]')).toHaveCount(5);
+    // The event's photos are kept (beside its issues' thumbnails).
+    const photoUrls = event.photos.map((photo) => photo.url);
     await expect
-      .poll(() => page.evaluate(async () => (await (await caches.open('kv-images')).keys()).length))
+      .poll(() =>
+        page.evaluate(
+          async (urls) =>
+            (await (await caches.open('kv-images')).keys()).filter((request) => urls.includes(request.url))
+              .length,
+          photoUrls,
+        ),
+      )
       .toBe(5);
 
     await page.reload();

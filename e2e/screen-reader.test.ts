@@ -55,11 +55,17 @@ test('each screen is read header first: its title and the strip before the first
     ['details', 'page-event-details', 'Event', '.name'],
     ['agenda', 'page-event-agenda', 'Agenda', '[data-testid="agenda-entry"] .title'],
     ['documents', 'page-event-documents', 'Documents', '[data-testid="issue-row"] .title'],
+    ['photos', 'page-event-photos', 'Photos', '[data-testid="photo-cell"]'],
     ['feedback', 'page-event-feedback', 'Feedback', '[data-testid="contact"] .intro'],
   ];
   for (const [tab, screen, title, first] of screens) {
     await selectTab(page, tab);
-    const content = ((await page.locator(`${screen} ${first}`).first().textContent()) ?? '').trim();
+    const firstContent = page.locator(`${screen} ${first}`).first();
+    const content = (
+      (await firstContent.getAttribute('aria-label')) ??
+      (await firstContent.textContent()) ??
+      ''
+    ).trim();
     const { title: at, tree } = await order(screen, title);
     expect(at, `${tab}: the title is in the tree`).toBeGreaterThanOrEqual(0);
     expect(at, `${tab}: the title before the content`).toBeLessThan(tree.indexOf(content.slice(0, 20)));
@@ -124,6 +130,8 @@ test.describe('documents', () => {
     }
     await expect(row.locator('[data-testid="issue-more"]')).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => liveRegion(page)).toEqual({ text: `${issue.title} downloaded`, regions: 1 });
+    // Said, and then gone: an idle app has nothing in its live region.
+    await expect.poll(async () => (await liveRegion(page)).text).toBe('');
   });
 
   test('a failed download is announced with the toast text; a stopped one leaves the region empty', async ({

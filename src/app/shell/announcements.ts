@@ -1,10 +1,14 @@
 import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { inject, Injectable } from '@angular/core';
 
+/** How long a message stays in the region: as long as a toast stays on screen. */
+export const ANNOUNCEMENT_MS = 3000;
+
 /**
  * The app's one polite live region: what screen readers should hear of things
  * that happen away from the focus (loading, downloads and their failures). It
- * holds the latest message only, and nothing once that message no longer holds.
+ * holds the latest message only, for a toast's time or until it no longer holds,
+ * so an idle app has nothing in it to be read again.
  */
 @Injectable({ providedIn: 'root' })
 export class Announcements {
@@ -13,7 +17,7 @@ export class Announcements {
 
   say(text: string): void {
     this.current = text;
-    void this.region.announce(text, 'polite');
+    void this.region.announce(text, 'polite', ANNOUNCEMENT_MS);
   }
 
   /** Takes `text` out of the region, unless a newer message has replaced it. */

@@ -18,9 +18,14 @@ import { ERROR_LOG } from '../platform/log';
 import { logMessageText } from '../core/error-log';
 import { LatestPicture } from './latest-picture';
 
+/** A picture that comes with the app (a relative address) or inline data, never fetched through the cache. */
+export function isPackagedPicture(url: string): boolean {
+  return !/^https?:\/\//i.test(url);
+}
+
 /**
  * Draws the picture of `src` through the image cache as the background of its
- * box, sized as the app-wide cache options say. The picture is asked for once the
+ * box, sized as `fit` says or else as the app-wide cache options say. The picture is asked for once the
  * box comes near the view of its scrolling screen, so a long grid fetches as it is
  * scrolled. While the picture loads, or when it cannot be fetched, the box stays empty.
  */
@@ -84,6 +89,14 @@ export class CachedImageComponent {
     });
     effect((onCleanup) => {
       const url = this.src();
+      if (url && isPackagedPicture(url)) {
+        // The app's own pictures are on the device already: drawn straight from their address.
+        untracked(() => {
+          this.latest.giveUp();
+          this.picture.set(url);
+        });
+        return;
+      }
       if (!this.near()) return;
       onCleanup(() => this.latest.giveUp());
       untracked(() => this.latest.load(url));

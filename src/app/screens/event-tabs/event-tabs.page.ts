@@ -14,6 +14,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { Backend } from '../../core/backend';
 import { IMAGE_CACHE } from '../../platform/image-cache';
+import { isPackagedPicture } from '../../widgets/cached-image.component';
 import { NavStackComponent } from '../../shell/nav-stack.component';
 import type { Event } from '../../core/event';
 import { EventAgendaPage } from '../event-agenda/event-agenda.page';
@@ -58,7 +59,8 @@ export class EventTabsPage {
     // even when the documents tab was never opened online. A failure shows as an empty box.
     afterNextRender(() => {
       for (const issue of this.backend.currentEvent?.issues() ?? [])
-        if (issue.coverThumbUrl) images.preload(issue.coverThumbUrl).catch(() => undefined);
+        if (issue.coverThumbUrl && !isPackagedPicture(issue.coverThumbUrl))
+          images.preload(issue.coverThumbUrl).catch(() => undefined);
     });
   }
 
