@@ -189,7 +189,10 @@ test.describe('contrast in the default look', () => {
       await check(tab);
     }
     await selectTab(page, 'agenda');
-    await page.locator('page-event-agenda ion-item[aria-expanded="false"]').first().click();
+    await page
+      .locator('page-event-agenda [data-testid="agenda-entry"][aria-expanded="false"]')
+      .first()
+      .click();
     await expect(page.locator('page-event-agenda [data-testid="agenda-details"]').first()).toBeVisible();
     await check('agenda with an open talk');
     expect(seen).toEqual({});
