@@ -48,7 +48,7 @@ export async function seriousFindings(
 export const FIXED_COLOUR_PAIRS: ReadonlyArray<{ selector: string; reason: string }> = [
   { selector: '[data-testid="event-strip"]', reason: 'white on the accent orange: the event strip' },
   { selector: '[data-testid="day-header"]', reason: "white on the accent orange: the agenda's day headers" },
-  { selector: 'page-event-agenda ion-item.break', reason: 'white on #bbc9d0: the agenda breaks' },
+  { selector: 'page-event-agenda .break.entry', reason: 'white on #bbc9d0: the agenda breaks' },
   {
     selector: 'page-event-details .panel .link',
     reason: "the details panel's links: accent orange, the colour of tappable links, on its dark blue-grey",
