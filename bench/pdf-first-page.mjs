@@ -1,5 +1,6 @@
-// Time from the tap on a downloaded issue to the first page of its preview drawn
-// (and to that page's text layer, where the build has one), Pixel 7 profile at
+// Time from the tap on a downloaded issue to the pages laid out (the document
+// loaded), to the first page of its preview drawn and to that page's text layer
+// (where the build has one), Pixel 7 profile at
 // 4x CPU slow-down, median of RUNS openings of the same issue.
 import { launch, median, phone, startDemo } from './support.mjs';
 
@@ -36,6 +37,7 @@ await row.locator('[data-testid="issue-more"]').waitFor({ timeout: 30_000 });
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+const laidOut = [];
 const drawn = [];
 const text = [];
 for (let run = 0; run < RUNS; run += 1) {
@@ -43,6 +45,7 @@ for (let run = 0; run < RUNS; run += 1) {
     const record = (window.__previewMarks = { tap: performance.now() });
     const poll = () => {
       const first = document.querySelector('page-event-pdf-preview .pdf-page');
+      if (first) record.laidOut ??= performance.now();
       if (first?.getAttribute('data-rendered') === 'true') record.drawn ??= performance.now();
       if (first?.querySelector('.textLayer span')) record.text ??= performance.now();
       if (!record.drawn || (!record.text && performance.now() - record.drawn < 3000))
@@ -54,6 +57,7 @@ for (let run = 0; run < RUNS; run += 1) {
   });
   await page.waitForFunction(() => window.__previewMarks?.done, null, { timeout: 60_000 });
   const marks = await page.evaluate(() => window.__previewMarks);
+  laidOut.push(marks.laidOut - marks.tap);
   drawn.push(marks.drawn - marks.tap);
   if (marks.text) text.push(marks.text - marks.tap);
   await page.locator('[data-testid="preview-close"]').click();
@@ -66,6 +70,7 @@ const show = (label, values) => {
   console.log(`  median ${median(values).toFixed(0)} ms`);
 };
 console.log(`build: ${process.env.BENCH_WWW ?? 'www'}, issue ${chosen.issue.url}`);
+show('tap -> pages laid out (document loaded)', laidOut);
 show('tap -> first page drawn', drawn);
 show('tap -> first page text layer', text);
 

@@ -347,3 +347,37 @@ test.describe('the preview from the keyboard', () => {
     await expect(zoomOut).toBeDisabled();
   });
 });
+
+test.describe('on a desktop window', () => {
+  test('1366 x 768 with a mouse: keys at once, the whole page one step out, the indicator at the end', async ({
+    browser,
+    demo,
+  }, info) => {
+    test.skip(info.project.name !== 'tablet', 'one desktop run is enough');
+    const context = await browser.newContext({
+      baseURL: demo.origin + '/',
+      viewport: { width: 1366, height: 768 },
+      userAgent:
+        'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36',
+    });
+    const page = await context.newPage();
+    const { event } = await demo.firstEventWith<IssueEntry>('documents', 'with a small issue', (issues) =>
+      issues.some(isSmall),
+    );
+    await openApp(page);
+    await openEvent(page, event.name ?? '');
+    await selectTab(page, 'documents');
+    await openPreview(page, issue);
+
+    const count = await preview(page).locator('.pdf-page').count();
+    await expect(pages(page)).toBeFocused();
+    const viewHeight = await pages(page).evaluate((view) => view.clientHeight);
+    // At the page width one page is more than two windows high.
+    expect(await height(firstPage(page))).toBeGreaterThan(2 * viewHeight);
+    await page.keyboard.press('-');
+    await expect.poll(() => height(firstPage(page))).toBeCloseTo(viewHeight - 16, -1);
+    await page.keyboard.press('End');
+    await expect(preview(page).locator('[data-testid="page-indicator"]')).toHaveText(`${count} / ${count}`);
+    await context.close();
+  });
+});

@@ -1,4 +1,3 @@
-import { CdkTrapFocus } from '@angular/cdk/a11y';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -26,13 +25,31 @@ export interface PhotoOnScreen {
 export const SHOWN_PHOTO = new InjectionToken<PhotoOnScreen>('SHOWN_PHOTO');
 
 /**
+ * Tab from the last button goes to the first and Shift+Tab the other way. The CDK's focus
+ * trap would do the same, but its module shares a bundle with the app's first screen.
+ */
+function keepFocusInside(overlay: HTMLElement, event: KeyboardEvent): void {
+  const buttons = Array.from(overlay.querySelectorAll('button'));
+  if (buttons.length === 0) return;
+  const first = buttons[0];
+  const last = buttons[buttons.length - 1];
+  const active = overlay.ownerDocument.activeElement;
+  if (event.shiftKey && (active === first || !overlay.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !overlay.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
  * The browser's stand-in for the native viewer: a full-screen overlay with the
  * picture, its title, a share action where the browser can share, pinch and
  * double-tap zoom, and a close control. Escape closes it; Tab stays inside.
  */
 @Component({
   selector: 'app-photo-viewer',
-  imports: [CdkTrapFocus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     class: 'kv-photo-viewer',
@@ -42,7 +59,7 @@ export const SHOWN_PHOTO = new InjectionToken<PhotoOnScreen>('SHOWN_PHOTO');
     'data-testid': 'photo-viewer',
   },
   template: `
-    <div class="kv-pv-frame" cdkTrapFocus>
+    <div class="kv-pv-frame">
       <div class="kv-pv-bar">
         <button
           #closeButton
@@ -149,12 +166,15 @@ export class PhotoViewerOverlay {
     const doc = inject(DOCUMENT);
     const host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
     const previousFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
-    // Capture phase: Escape closes the viewer and nothing beneath it.
+    // Capture phase: Escape closes the viewer and nothing beneath it; Tab goes round its buttons.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopPropagation();
-      this.photo.close();
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        this.photo.close();
+      } else if (event.key === 'Tab') {
+        keepFocusInside(host, event);
+      }
     };
     doc.addEventListener('keydown', onKey, true);
     let stopGestures = () => {};

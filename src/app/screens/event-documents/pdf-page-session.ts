@@ -35,6 +35,10 @@ export interface SessionReport {
   drawFailed(error: unknown): void;
 }
 
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run));
+}
+
 /**
  * One loaded PDF laid out in a scrolling view: every page as wide as the view
  * times the zoom, drawn as it comes near the visible part and let go again far
@@ -328,8 +332,11 @@ export class PdfSession {
     }
     slot.drawnFor = layout;
     slot.box.dataset['rendered'] = 'true';
-    // After the picture, so the text never holds up the first page.
-    if (!slot.text) this.addText(slot, layout);
+    // Once the picture has been painted, so laying out the text never holds up the page.
+    if (!slot.text)
+      afterNextPaint(() => {
+        if (!this.closed && !slot.text && slot.drawnFor) this.addText(slot, slot.drawnFor);
+      });
   }
 
   /** pdf.js's own text layer over a drawn page: selectable, found by the browser's find, read aloud. */
