@@ -96,7 +96,7 @@ const TABS: {
     row: 'page-event-photos [data-testid="photo-cell"]',
     last: (page, count) =>
       page.locator(
-        `page-event-photos [data-testid="photo-cell"][aria-label="No. ${count}"] app-cached-image[data-loaded]`,
+        `page-event-photos [data-testid="photo-cell"][aria-label="No. ${count}"] [data-testid="photo-picture"][data-loaded]`,
       ),
     allAtOnce: true,
   },
@@ -138,7 +138,7 @@ for (const tab of TABS) {
     if (tab.allAtOnce) {
       expect(await rows.count()).toBe(tab.count);
       // The first pictures arrive; those far below are not asked for yet.
-      const pictures = page.locator(`${tab.row} app-cached-image[data-loaded]`);
+      const pictures = page.locator(`${tab.row} [data-testid="photo-picture"][data-loaded]`);
       await expect(pictures.first()).toBeAttached();
       expect(await pictures.count()).toBeLessThan(tab.count / 2);
     } else {

@@ -93,9 +93,9 @@ test("a photo opens in the app's overlay with the cached picture and its title, 
   await openEvent(page, event.name ?? '');
   await selectTab(page, 'photos');
   const cell = page.locator('page-event-photos [data-testid="photo-cell"]').nth(index);
-  await expect(cell.locator('app-cached-image[data-loaded]')).toHaveCount(1);
+  await expect(cell.locator('[data-testid="photo-picture"][data-loaded]')).toHaveCount(1);
   const thumbnail = await cell
-    .locator('app-cached-image')
+    .locator('[data-testid="photo-picture"]')
     .evaluate((picture) => getComputedStyle(picture).backgroundImage.slice(5, -2));
   expect(thumbnail).toMatch(/^data:image\/[a-z+]+;base64,/);
 

@@ -167,7 +167,7 @@ test.describe('offline start', () => {
 test.describe('stored events with no network', () => {
   const issueRow = (page: Page, issue: Listed) => issueRowIn(issue)(page);
   const photoCells = (page: Page) =>
-    page.locator('page-event-photos [data-testid="photo-cell"] app-cached-image');
+    page.locator('page-event-photos [data-testid="photo-cell"] [data-testid="photo-picture"]');
 
   test('an event opened before opens from its stored copy; its downloaded issue reads from the device', async ({
     page,

@@ -69,7 +69,7 @@ test.describe('photos tab', () => {
   test('each thumbnail covers its cell with the cached picture', async ({ page, demo }) => {
     const event = await eventWithPhotos(demo, 5);
     await openPhotos(page, event);
-    const pictures = page.locator('page-event-photos app-cached-image[data-loaded]');
+    const pictures = page.locator('page-event-photos [data-testid="photo-picture"][data-loaded]');
     await expect(pictures).toHaveCount(5);
     for (const picture of await pictures.all()) {
       await expect(picture).toHaveCSS('background-size', 'cover');
@@ -85,7 +85,7 @@ test.describe('photos tab', () => {
     const event = await eventWithPhotos(demo, 5);
     const counts = countRequests(page, event.photos);
     await openPhotos(page, event);
-    await expect(page.locator('page-event-photos app-cached-image[data-loaded]')).toHaveCount(5);
+    await expect(page.locator('page-event-photos [data-testid="photo-picture"][data-loaded]')).toHaveCount(5);
     for (let index = 0; index < event.photos.length; index += 1) {
       await cells(page).nth(index).click();
       await expect(viewer(page).locator('img')).toHaveAttribute('src', /^data:image\//);
@@ -100,7 +100,7 @@ test.describe('photos tab', () => {
   test('pictures kept once are drawn after a restart without fetching them again', async ({ page, demo }) => {
     const event = await eventWithPhotos(demo, 5);
     await openPhotos(page, event);
-    await expect(page.locator('page-event-photos app-cached-image[data-loaded]')).toHaveCount(5);
+    await expect(page.locator('page-event-photos [data-testid="photo-picture"][data-loaded]')).toHaveCount(5);
     // The event's photos are kept (beside its issues' thumbnails).
     const photoUrls = event.photos.map((photo) => photo.url);
     await expect
@@ -117,7 +117,7 @@ test.describe('photos tab', () => {
     await page.reload();
     const counts = countRequests(page, event.photos);
     await openPhotos(page, event);
-    await expect(page.locator('page-event-photos app-cached-image[data-loaded]')).toHaveCount(5);
+    await expect(page.locator('page-event-photos [data-testid="photo-picture"][data-loaded]')).toHaveCount(5);
     await cells(page).first().click();
     await expect(viewer(page).locator('img')).toHaveAttribute('src', /^data:image\//);
     expect([...counts.values()]).toEqual([0, 0, 0, 0, 0]);
@@ -137,10 +137,13 @@ test.describe('photos tab', () => {
       if (message.type() === 'error' && message.text().includes(broken)) errors.push(message.text());
     });
     await openPhotos(page, event);
-    await expect(page.locator('page-event-photos app-cached-image[data-loaded]')).toHaveCount(4);
+    await expect(page.locator('page-event-photos [data-testid="photo-picture"][data-loaded]')).toHaveCount(4);
     await expect.poll(() => errors.length).toBe(1);
     // The failed cell shows no placeholder.
-    await expect(cells(page).nth(1).locator('app-cached-image')).toHaveCSS('background-image', 'none');
+    await expect(cells(page).nth(1).locator('[data-testid="photo-picture"]')).toHaveCSS(
+      'background-image',
+      'none',
+    );
 
     await cells(page).nth(1).click();
     await expect.poll(() => errors.length).toBe(2);

@@ -4,7 +4,7 @@ import type { EventDocument } from '../../core/event-document';
 import { IMAGE_CACHE } from '../../platform/image-cache';
 import { PHOTO_VIEWER, type PhotoViewerOptions } from '../../platform/photo-viewer';
 import { BACKEND_STATE } from '../../state/backend-state';
-import { CachedImageComponent } from '../../widgets/cached-image.component';
+import { CachedPicturesDirective } from '../../widgets/cached-pictures.directive';
 import { HeroDirective } from '../frame/hero.directive';
 import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
@@ -12,13 +12,13 @@ import { BackStack } from '../../shell/back-stack';
 
 @Component({
   selector: 'page-event-photos',
-  imports: [IonContent, HeroDirective, CachedImageComponent],
+  imports: [IonContent, HeroDirective, CachedPicturesDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content [fullscreen]="true">
       <ng-container appHero title="Photos" picture="assets/img/photos.png" [strip]="true" />
-      <div class="grid" data-testid="photo-grid">
-        <!-- Every cell at once; each asks for its picture as it nears the view. -->
+      <div class="grid" data-testid="photo-grid" appCachedPictures>
+        <!-- Every cell at once, plain; each picture is asked for as its cell nears the view. -->
         @for (photo of photos(); track photo; let index = $index) {
           <button
             type="button"
@@ -27,7 +27,12 @@ import { BackStack } from '../../shell/back-stack';
             [attr.aria-label]="photo.title || 'Photo ' + (index + 1)"
             (click)="showImage(photo)"
           >
-            <app-cached-image [src]="photo.url" />
+            <span
+              class="picture"
+              aria-hidden="true"
+              data-testid="photo-picture"
+              [attr.data-picture-src]="photo.url"
+            ></span>
           </button>
         }
       </div>
@@ -48,6 +53,13 @@ import { BackStack } from '../../shell/back-stack';
       background: transparent;
       cursor: pointer;
       min-width: 0;
+    }
+    .picture {
+      display: block;
+      width: 100%;
+      height: 100%;
+      background-position: center;
+      background-repeat: no-repeat;
     }
     .cell:focus-visible {
       outline: 2px solid var(--kv-accent-orange);
