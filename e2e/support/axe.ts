@@ -29,6 +29,8 @@ export async function seriousFindings(
   if (!options.contrast) builder = builder.disableRules(['color-contrast']);
   // An overlay caught while it fades in has colours between two looks.
   await animationsEnded(page);
+  // A pressed row's shade lasts a moment after the tap; it is no part of the default look.
+  await expect(page.locator('.ion-activated')).toHaveCount(0);
   const result = await builder.analyze();
   return result.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
@@ -64,6 +66,7 @@ export async function contrastFindingsInDefaultLook(page: Page): Promise<AxeFind
   let builder = new AxeBuilder({ page }).withRules(['color-contrast']);
   for (const { selector } of FIXED_COLOUR_PAIRS) builder = builder.exclude(selector);
   await animationsEnded(page);
+  await expect(page.locator('.ion-activated')).toHaveCount(0);
   const result = await builder.analyze();
   return result.violations.map((violation) => ({
     id: violation.id,
