@@ -2,6 +2,7 @@ import type { Locator, Page, Route, TestInfo } from '@playwright/test';
 import { expect, openApp, test, type DemoService } from './support/fixtures';
 import type { EventEntry } from './support/expected';
 import { fakeNativeShell, pressBackKey, shellRecord } from './support/native-shell';
+import { holdEventLoads } from './support/held-requests';
 import { openEvent, selectTab } from './support/navigation';
 
 interface IssueEntry {
@@ -185,20 +186,6 @@ test.describe('back in the browser', () => {
   });
 });
 
-/** Holds the agenda request of the next event load until `release`; resolves `requested` when it was made. */
-async function holdEventLoad(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let requested!: () => void;
-  const made = new Promise<void>((resolve) => (requested = resolve));
-  await page.route(/\/api\/agenda\?/, async (route: Route) => {
-    requested();
-    await released;
-    await route.continue();
-  });
-  return { requested: made, release };
-}
-
 async function tapEventRow(page: Page): Promise<Locator> {
   const row = page
     .locator('page-event-list [data-testid="event-row"]')
@@ -212,7 +199,7 @@ test.describe('"Loading event data"', () => {
   test('is closed neither by Escape nor by an entry of its own in history', async ({ page }) => {
     await openAppAfterBlank(page);
     const length = await page.evaluate(() => history.length);
-    const load = await holdEventLoad(page);
+    const load = await holdEventLoads(page);
     await tapEventRow(page);
     await load.requested;
     const indicator = page.locator('ion-loading', { hasText: 'Loading event data' });
@@ -252,7 +239,7 @@ test.describe('the native back key', () => {
 
   test('does nothing while "Loading event data" is shown', async ({ page }) => {
     await openApp(page);
-    const load = await holdEventLoad(page);
+    const load = await holdEventLoads(page);
     await tapEventRow(page);
     await load.requested;
     const indicator = page.locator('ion-loading', { hasText: 'Loading event data' });

@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, openApp, test, type DemoService } from './support/fixtures';
 import type { EventEntry } from './support/expected';
+import { holdEventLoads } from './support/held-requests';
 import { openEvent, selectTab } from './support/navigation';
 import { recordToasts, toastsSeen } from './support/toasts';
 
@@ -17,20 +18,6 @@ const eventRow = (page: Page, event: EventEntry) =>
 
 async function firstEvents(demo: DemoService): Promise<EventEntry[]> {
   return (await (await fetch(`${demo.origin}/api/events`)).json()) as EventEntry[];
-}
-
-/** Holds every agenda request until `release`; `requested` resolves with the first. */
-async function holdEventLoads(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let requested!: () => void;
-  const made = new Promise<void>((resolve) => (requested = resolve));
-  await page.route(/\/api\/agenda\?/, async (route: Route) => {
-    requested();
-    await released;
-    await route.continue();
-  });
-  return { requested: made, release };
 }
 
 test.describe('one event at a time', () => {
