@@ -8,7 +8,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { Backend } from '../../core/backend';
 import type { EventDocument } from '../../core/event-document';
 import { Announcements } from '../../shell/announcements';
-import { elementIds } from '../frame/element-ids';
+import { elementIds } from '../../widgets/element-ids';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';

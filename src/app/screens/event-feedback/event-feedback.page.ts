@@ -7,7 +7,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Backend } from '../../core/backend';
 import type { FeedbackQuestion } from '../../core/feedback-question';
 import { buildAnswers, type FeedbackReply } from '../../core/feedback-reply';
-import { elementIds } from '../frame/element-ids';
+import { elementIds } from '../../widgets/element-ids';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { HeroDirective } from '../frame/hero.directive';
 import { DrawnTextFormatter } from '../frame/formatter.pipes';
