@@ -267,8 +267,13 @@ test.describe('the preview from the keyboard', () => {
     await expect(pages(page)).toBeFocused();
     await expect(indicator(page)).toHaveText(`1 / ${count}`);
     const top = () => pages(page).evaluate((view) => view.scrollTop);
+    // The next key waits for the smooth scroll of this one to end, as a reader's next press would.
+    await pages(page).evaluate((view) =>
+      view.addEventListener('scrollend', () => view.setAttribute('data-scroll-ended', ''), { once: true }),
+    );
     await page.keyboard.press('PageDown');
     await expect.poll(top).toBeGreaterThan(100);
+    await expect(pages(page)).toHaveAttribute('data-scroll-ended', '');
     await page.keyboard.press('End');
     await expect(indicator(page)).toHaveText(`${count} / ${count}`);
     await page.keyboard.press('Home');

@@ -51,12 +51,10 @@ export class LoadingIndicator {
       dismiss: async () => {
         // The text leaves the live region with the indicator.
         this.announcements.withdraw(text);
-        try {
-          await presented;
-        } finally {
-          // What it stood for has ended: back applies again while it fades out.
-          release();
-        }
+        // What it stood for has ended: back applies again at once, even while it is still
+        // coming in (the next screen may already be sliding in above it).
+        release();
+        await presented;
         await loading.dismiss();
       },
     };
