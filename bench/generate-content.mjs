@@ -13,6 +13,8 @@ export const DEFAULT_SIZES = { events: 8, agenda: 2000, days: 5, issues: 20, pho
 const COUNTRIES = ['Österreich', 'Deutschland', 'Schweiz', 'Italien', 'Frankreich', 'Polen', 'Ungarn'];
 const DAY_MS = 24 * 3600 * 1000;
 
+const MADE_UP_FILE = /\/files\/(generated\/|large\/)/;
+
 const readSample = (name) => JSON.parse(readFileSync(join(DATA_DIR, `${name}.json`), 'utf8'));
 
 /** `count` copies of `entries`, each with its own id and a numbered title. */
@@ -60,7 +62,13 @@ export function generateContent(dir, sizes = DEFAULT_SIZES) {
     const lists = Object.fromEntries(events.map((event) => [event.id, sample[event.id] ?? []]));
     const own = sample[first.id] ?? [];
     if (kind === 'agenda') lists[first.id] = longAgenda(own, agenda, days);
-    if (kind === 'documents') lists[first.id] = repeat(own, issues);
+    // The samples' made-up files are served only from the sample folder: point those
+    // issues at a kept file, so that the folder passes the service's check.
+    const kept = own.find((issue) => !MADE_UP_FILE.test(issue.url ?? ''));
+    if (kind === 'documents')
+      lists[first.id] = repeat(own, issues, (index) =>
+        MADE_UP_FILE.test(own[index % own.length].url ?? '') && kept ? { url: kept.url } : {},
+      );
     if (kind === 'videos') lists[first.id] = repeat(own, videos);
     if (kind === 'photos')
       // Each photo its own address, so that none comes from the cache of another.

@@ -11,6 +11,7 @@
 // Usage: BENCH_WWW=/path/to/other/www LIST=agenda ROUNDS=3 node bench/scroll.mjs
 // LIST: agenda (AGENDA talks over DAYS days), photos (PHOTOS), documents (ISSUES),
 // events (EVENTS). BUILDS=dir1,dir2 names the builds outright (default: BENCH_WWW and www).
+// MAX_PX stops the wheel after that many pixels (a 20 000-talk agenda would take minutes).
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +23,7 @@ const LIST = process.env.LIST ?? 'agenda';
 const ROUNDS = Number(process.env.ROUNDS ?? 2);
 const SPEED = Number(process.env.SPEED ?? 2000);
 const CPU = Number(process.env.CPU ?? 4);
+const MAX_PX = Number(process.env.MAX_PX ?? Infinity);
 const sizes = Object.fromEntries(
   Object.entries(DEFAULT_SIZES).map(([name, fallback]) => [
     name,
@@ -132,11 +134,12 @@ async function measure(origin) {
   // end (rows drawn late may make the list longer).
   for (let tries = 0; tries < 200; tries += 1) {
     const { top, end } = await position();
-    if (end - top < 1) break;
+    const left = Math.min(end, startTop + MAX_PX) - top;
+    if (left < 1) break;
     await cdp.send('Input.synthesizeScrollGesture', {
       x: Math.round(box.x + box.width / 2),
       y: Math.round(box.y + box.height * 0.75),
-      yDistance: -Math.min(end - top, 20_000),
+      yDistance: -Math.min(left, 20_000),
       speed: SPEED,
       gestureSourceType: 'mouse',
       preventFling: true,
@@ -172,7 +175,10 @@ async function measure(origin) {
 }
 
 const results = builds.map(() => []);
-console.log(`${LIST} at ${CPU}x CPU, content ${JSON.stringify(sizes)}, wheeled at ${SPEED} px/s`);
+console.log(
+  `${LIST} at ${CPU}x CPU, content ${JSON.stringify(sizes)}, wheeled at ${SPEED} px/s` +
+    (Number.isFinite(MAX_PX) ? ` for at most ${MAX_PX} px` : ''),
+);
 for (let round = 0; round < ROUNDS; round += 1) {
   for (const [index, server] of servers.entries()) {
     const figures = await measure(server.origin);
