@@ -11,7 +11,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { whenNearView } from './near-view';
+import { scrollerOf, whenNearView } from './near-view';
 import { IMAGE_CACHE } from '../platform/image-cache';
 import { ImageCacheSettings, type ImageCacheOptions } from './image-cache-settings';
 import { ERROR_LOG } from '../platform/log';
@@ -80,12 +80,10 @@ export class CachedImageComponent {
       stop();
     });
     afterNextRender(() => {
-      const content = host.closest('ion-content');
-      const watch = (scroller: Element | null) => {
+      // never rejects: scrollerOf falls back to the viewport
+      void scrollerOf(host).then((scroller) => {
         if (!destroyed) stop = whenNearView(host, scroller, () => this.near.set(true));
-      };
-      if (!content) watch(null);
-      else content.getScrollElement().then(watch, () => watch(null));
+      });
     });
     effect((onCleanup) => {
       const url = this.src();

@@ -3,7 +3,7 @@ import { logMessageText } from '../core/error-log';
 import { IMAGE_CACHE } from '../platform/image-cache';
 import { ERROR_LOG } from '../platform/log';
 import { ImageCacheSettings } from './image-cache-settings';
-import { whenNearView } from './near-view';
+import { scrollerOf, whenNearView } from './near-view';
 
 /**
  * Draws, for every element marked `data-picture-src` inside its host, the picture of that
@@ -34,16 +34,11 @@ export class CachedPicturesDirective {
       );
       if (fresh.length === 0) return;
       for (const element of fresh) this.watched.add(element);
-      this.scroller ??= this.scrollerOf(host);
+      this.scroller ??= scrollerOf(host);
       void this.scroller.then((scroller) => {
         for (const element of fresh) this.watch(element, scroller);
       }); // never rejects: scrollerOf falls back to the viewport
     });
-  }
-
-  private async scrollerOf(host: HTMLElement): Promise<Element | null> {
-    const content = host.closest('ion-content');
-    return content ? content.getScrollElement().catch(() => null) : null;
   }
 
   private watch(element: HTMLElement, scroller: Element | null): void {

@@ -40,3 +40,9 @@ export function whenNearView(element: Element, scroller: Element | null, near: (
     observer.unobserve(element);
   };
 }
+
+/** The scroll container of the screen `element` is drawn in; null (the viewport) outside one. */
+export async function scrollerOf(element: Element): Promise<Element | null> {
+  const content = element.closest('ion-content');
+  return content ? content.getScrollElement().catch(() => null) : null;
+}
