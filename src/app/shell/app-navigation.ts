@@ -1,10 +1,15 @@
 import { inject, Injectable, Type } from '@angular/core';
+import type { AnimationBuilder } from '@ionic/core/components';
 import { BackStack, type BackEntry } from './back-stack';
 import { ScreenFocus } from './screen-focus';
 
 /** The parts of Ionic's nav element that the app uses. */
 export interface NavStack {
-  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
+  push(
+    component: Type<unknown>,
+    params?: Record<string, unknown>,
+    options?: { animationBuilder?: AnimationBuilder },
+  ): Promise<boolean>;
   pop(): Promise<boolean>;
   getActive(): Promise<{ element?: HTMLElement } | undefined>;
 }
@@ -24,14 +29,19 @@ export class AppNavigation {
     this.root = nav;
   }
 
-  async push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
+  /** With `transition`, the screen slides in (and back out) with that animation rather than the nav's own. */
+  async push(
+    component: Type<unknown>,
+    params?: Record<string, unknown>,
+    transition?: AnimationBuilder,
+  ): Promise<boolean> {
     if (!this.root) return false;
     const opener = this.focus.opener();
     // From the tap on, not from the end of the transition: a back meanwhile pops what comes in.
     const entry = this.backStack.open(() => this.back());
     this.entries.push(entry);
     this.openers.push(opener);
-    const pushed = await this.root.push(component, params);
+    const pushed = await this.root.push(component, params, transition && { animationBuilder: transition });
     if (pushed) {
       this.focus.toHeading((await this.root.getActive())?.element);
     } else if (this.entries.at(-1) === entry) {

@@ -13,7 +13,7 @@ import {
   input,
   Type,
 } from '@angular/core';
-import type { FrameworkDelegate } from '@ionic/core/components';
+import type { AnimationBuilder, FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import type { NavStack } from './app-navigation';
 
@@ -48,8 +48,12 @@ export class NavStackComponent implements NavStack {
     effect(() => (this.element.swipeGesture = this.swipeGesture()));
   }
 
-  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
-    return this.element.push(component, params);
+  push(
+    component: Type<unknown>,
+    params?: Record<string, unknown>,
+    options?: { animationBuilder?: AnimationBuilder },
+  ): Promise<boolean> {
+    return this.element.push(component, params, options);
   }
 
   pop(): Promise<boolean> {

@@ -29,6 +29,10 @@ import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
 
 const loadTabsPage = () => import('../event-tabs/event-tabs.page');
+const loadPushTransition = () => import('../event-tabs/push-transition');
+// The container's faces and picture, fetched with its code so that its first drawing waits for none.
+const fetchFirstDrawing = () =>
+  import('../event-tabs/first-drawing').then((drawing) => drawing.fetchFirstDrawing());
 
 @Component({
   selector: 'page-event-list',
@@ -74,7 +78,10 @@ export class EventListPage implements OnInit {
       watch.destroy();
       setTimeout(() => this.drawnGroupCount.set(Infinity));
       // An event opens in its round trips alone when the container's code is already here.
-      whenIdle(() => void loadTabsPage().catch(() => undefined));
+      whenIdle(() => {
+        for (const load of [loadTabsPage, loadPushTransition, fetchFirstDrawing])
+          void load().catch(() => undefined);
+      });
     });
     inject(ImageCacheSettings).configure({ backgroundSize: 'cover' });
   }
@@ -120,21 +127,30 @@ export class EventListPage implements OnInit {
   }
 
   private async openEvent(event: Event): Promise<void> {
-    const indicator = await this.loading.show('Loading event data');
+    const shown = this.loading.show('Loading event data');
+    // Asked as the indicator comes up: its creation waits for a frame, the first request need not.
+    // Its failure is taken at once, as a local error answer may come before that frame.
+    const failure = this.backend.requestCurrentEvent(event).then(
+      () => undefined,
+      (error: unknown) => ({ error }),
+    );
     // Fetched while the list was idle; if not yet, while the event loads.
-    const tabsPage = loadTabsPage();
-    try {
-      await this.backend.requestCurrentEvent(event);
-    } catch (error) {
+    const tabsPage = Promise.all([loadTabsPage(), loadPushTransition()]);
+    const indicator = await shown.catch(async (error: unknown) => {
+      await failure;
+      throw error;
+    });
+    const failed = await failure;
+    if (failed) {
       await indicator.dismiss();
-      logMessageText(this.log, error);
+      logMessageText(this.log, failed.error);
       void this.toast.show(TOAST_TEXTS.eventData);
       return;
     }
     // The container slides in while the indicator fades out.
     const dismissed = indicator.dismiss();
-    const { EventTabsPage } = await tabsPage;
+    const [{ EventTabsPage }, { pushTransition }] = await tabsPage;
     if (this.backend.currentEventIsStoredCopy) void this.toast.show(TOAST_TEXTS.storedEvent);
-    await Promise.all([dismissed, this.navigation.push(EventTabsPage, { obj: event })]);
+    await Promise.all([dismissed, this.navigation.push(EventTabsPage, { obj: event }, pushTransition)]);
   }
 }
