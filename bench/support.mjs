@@ -101,3 +101,66 @@ export async function startDelayingFront(target, delayMs) {
     close: () => new Promise((done) => front.close(done)),
   };
 }
+
+/**
+ * In the page: taps `row` and resolves with the moments after the tap (ms) at which the details
+ * screen was laid out (its name has a box and a text), shown (the container's first frame out
+ * of its invisible start, the push transition under way), complete (shown, with every font face
+ * and the hero picture in: nothing left to pop in) and settled (the push transition ended).
+ */
+export function tapAndWatchOpening(row) {
+  return row.evaluate((element) => {
+    return new Promise((done) => {
+      const nav = document.querySelector('app-root ion-nav');
+      const tap = performance.now();
+      const marks = {};
+      nav.addEventListener('ionNavDidChange', () => (marks.settled = performance.now() - tap), {
+        once: true,
+      });
+      const heroPictureIn = () =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => /\/assets\/img\/details\.(webp|png)$/.test(entry.name) && entry.responseEnd > 0);
+      const poll = () => {
+        const now = performance.now() - tap;
+        const name = document.querySelector('page-event-details .name');
+        const tabs = document.querySelector('page-event-tabs');
+        if (!marks.laidOut && name && name.getBoundingClientRect().width > 0 && name.textContent)
+          marks.laidOut = now;
+        if (marks.laidOut && !marks.shown && tabs && !tabs.classList.contains('ion-page-invisible'))
+          marks.shown = now;
+        if (marks.shown && !marks.complete && document.fonts.status === 'loaded' && heroPictureIn())
+          marks.complete = now;
+        if (marks.complete && marks.settled) done({ tap, ...marks });
+        else requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+      element.click();
+    });
+  });
+}
+
+/**
+ * In the page: the event load's three sequential round trips as the page itself makes them,
+ * through the same host and connections as the app: the agenda; then issues, photos and
+ * videos at once; then the questions. Resolves with the time they took (ms).
+ */
+export function timeRoundTrips(page, eventId) {
+  return page.evaluate(async (id) => {
+    const get = async (path) => (await fetch(`/api/${path}?event=${encodeURIComponent(id)}`)).json();
+    const start = performance.now();
+    await get('agenda');
+    await Promise.all([get('documents'), get('photos'), get('videos')]);
+    await get('feedback');
+    return performance.now() - start;
+  }, eventId);
+}
+
+/** The id of the event that the first row of the list shows, asked of the service like the app does. */
+export function firstRowEventId(page) {
+  return page.evaluate(async () => {
+    const heading = document.querySelector('[data-testid="event-row"] .name')?.textContent?.trim();
+    const events = await (await fetch('/api/events')).json();
+    return events.find((event) => event.name === heading)?.id;
+  });
+}
