@@ -73,6 +73,42 @@ test.describe('opening an event', () => {
       await expect(page.locator('page-event-details')).toBeVisible();
     });
   }
+
+  test('after the list has been idle, the tap fetches only the event content and the issues covers', async ({
+    page,
+  }) => {
+    // What the container draws first comes while the list is idle.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            document.fonts.check('16px korvanevents') &&
+            document.fonts.check('300 14px Roboto') &&
+            performance
+              .getEntriesByType('resource')
+              .some((entry) => entry.name.includes('/assets/img/details.')),
+        ),
+      )
+      .toBe(true);
+    await page.waitForLoadState('networkidle');
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    const settled = page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          document
+            .querySelector('app-root ion-nav')
+            ?.addEventListener('ionNavDidChange', () => done(), { once: true }),
+        ),
+    );
+    await page.locator('page-event-list [data-testid="event-row"]').first().click();
+    await settled;
+    await expect(page.locator('page-event-details .name')).toBeVisible();
+    expect(
+      fetched.filter((path) => !/^\/api\/(agenda|documents|photos|videos|feedback)$/.test(path)),
+    ).toEqual(fetched.filter((path) => path.startsWith('/files/img/covers/')));
+    expect(fetched).toContain('/api/feedback');
+  });
 });
 
 test.describe('the tab container', () => {
