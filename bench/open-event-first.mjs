@@ -8,8 +8,8 @@
 // idle for IDLE_MS before the tap. CPU=4 slows the page's CPU down four times.
 //
 // Four moments after the tap: laid out (the details' name has a box and a text, but
-// the container may still be invisible), shown (the container's first frame on screen,
-// its push transition under way), complete (shown, with every font face and the hero
+// it may still be held invisible), shown (the first frame in which neither the container
+// nor the details screen is held invisible, the push transition under way), complete (shown, with every font face and the hero
 // picture in) and settled (the push transition ended).
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -6,8 +6,8 @@
 // default BENCH_WWW or www). CPU=4 slows the pages' CPU down four times.
 //
 // Four moments after the tap: laid out (the details' name has a box and a text, but
-// the container may still be invisible), shown (the container's first frame on screen,
-// its push transition under way), complete (shown, with every font face and the hero
+// it may still be held invisible), shown (the first frame in which neither the container
+// nor the details screen is held invisible, the push transition under way), complete (shown, with every font face and the hero
 // picture in) and settled (the push transition ended).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

@@ -104,8 +104,8 @@ export async function startDelayingFront(target, delayMs) {
 
 /**
  * In the page: taps `row` and resolves with the moments after the tap (ms) at which the details
- * screen was laid out (its name has a box and a text), shown (the container's first frame out
- * of its invisible start, the push transition under way), complete (shown, with every font face
+ * screen was laid out (its name has a box and a text), shown (the first frame in which neither
+ * the container nor the details screen is held invisible, the push transition under way), complete (shown, with every font face
  * and the hero picture in: nothing left to pop in) and settled (the push transition ended).
  */
 export function tapAndWatchOpening(row) {
@@ -124,10 +124,14 @@ export function tapAndWatchOpening(row) {
       const poll = () => {
         const now = performance.now() - tap;
         const name = document.querySelector('page-event-details .name');
-        const tabs = document.querySelector('page-event-tabs');
+        const pages = ['page-event-tabs', 'page-event-details'].map((name) => document.querySelector(name));
         if (!marks.laidOut && name && name.getBoundingClientRect().width > 0 && name.textContent)
           marks.laidOut = now;
-        if (marks.laidOut && !marks.shown && tabs && !tabs.classList.contains('ion-page-invisible'))
+        if (
+          marks.laidOut &&
+          !marks.shown &&
+          pages.every((page) => page && !page.classList.contains('ion-page-invisible'))
+        )
           marks.shown = now;
         if (marks.shown && !marks.complete && document.fonts.status === 'loaded' && heroPictureIn())
           marks.complete = now;
