@@ -22,7 +22,9 @@ export const FIRST_SCREEN_DRAWN = new InjectionToken<Promise<unknown>>('FIRST_SC
 /**
  * Updates through the service worker where it is wanted (see `serviceWorkerWanted`). The worker's
  * code is fetched and the worker registered once the first screen is complete: its precaching
- * fetches the whole app, which must not hold up the first screen.
+ * fetches the whole app, which must not hold up the first screen. A worker already in charge
+ * looks for a new version only after five seconds without a request, and the code's own
+ * request goes through it: no announcement comes before the update service listens.
  */
 export function createAppUpdates(injector: EnvironmentInjector, drawn: Promise<unknown>): AppUpdates {
   if (!serviceWorkerWanted()) return new NativeAppUpdates();
