@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { onDemand } from '../on-demand';
+import { loadOnce } from '../../core/load-once';
 import type { CalendarService } from './definitions';
 import { WebCalendar } from './web';
 
@@ -9,7 +9,7 @@ export { CALENDAR } from './definitions';
 export function createCalendar(): CalendarService {
   if (!Capacitor.isNativePlatform()) return new WebCalendar();
   // The calendar plugin comes with the first tap that needs it.
-  const calendar = onDemand(async () => new (await import('./native')).NativeCalendar());
+  const calendar = loadOnce(async () => new (await import('./native')).NativeCalendar());
   return {
     hasWritePermission: async () => (await calendar()).hasWritePermission(),
     requestWritePermission: async () => (await calendar()).requestWritePermission(),

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { onDemand } from '../on-demand';
+import { loadOnce } from '../../core/load-once';
 import type { Downloader } from './definitions';
 
 export type { DownloadProgress, Downloader } from './definitions';
@@ -7,7 +7,7 @@ export { DOWNLOADER } from './definitions';
 
 export function createDownloader(): Downloader {
   // Only a download needs this code (and, in the shell, the transfer plugin): it comes with the first one.
-  const downloader = onDemand(
+  const downloader = loadOnce(
     async (): Promise<Downloader> =>
       Capacitor.isNativePlatform()
         ? new (await import('./native')).NativeDownloader()

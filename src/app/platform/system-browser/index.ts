@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { logFailure } from '../../core/error-log';
 import type { ErrorLog } from '../../core/ports';
-import { onDemand } from '../on-demand';
+import { loadOnce } from '../../core/load-once';
 import type { SystemBrowser } from './definitions';
 import { WebSystemBrowser } from './web';
 
@@ -13,7 +13,7 @@ export function createSystemBrowser(log: ErrorLog): SystemBrowser {
   // A browser opens its window within the tap, so its code is here from the start.
   if (!Capacitor.isNativePlatform()) return new WebSystemBrowser();
   // The shell's browser plugin comes with the first page opened.
-  const browser = onDemand(
+  const browser = loadOnce(
     async (): Promise<SystemBrowser> => new (await import('./native')).NativeSystemBrowser(log),
   );
   return {
