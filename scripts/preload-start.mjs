@@ -14,7 +14,7 @@ const scriptFile = fileURLToPath(import.meta.url);
 const root = resolve(dirname(scriptFile), '..');
 
 /** Fonts the event list draws (file names as the builder writes them, before the hash). */
-export const START_FONTS = ['material-icons', 'roboto-100-letters', 'roboto-400'];
+export const START_FONTS = ['material-icons', 'roboto-100-titles', 'roboto-400'];
 /** Pictures the event list draws at once: its hero picture and the logo on it (the hero header's). */
 export const START_PICTURES = [
   { href: 'assets/img/event.webp', type: 'image/webp', high: true },

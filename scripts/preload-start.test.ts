@@ -27,7 +27,7 @@ function miniBuild(): string {
     '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="2">\n  <title>Logo</title>\n  <path d="M0 0H4"/>\n</svg>\n',
   );
   mkdirSync(join(dir, 'media'));
-  for (const font of ['material-icons-X1', 'roboto-100-letters-X2', 'roboto-400-X3', 'roboto-500-X4']) {
+  for (const font of ['material-icons-X1', 'roboto-100-titles-X2', 'roboto-400-X3', 'roboto-500-X4']) {
     writeFileSync(join(dir, 'media', `${font}.woff2`), '');
   }
   return dir;
@@ -66,7 +66,7 @@ describe('start-up preloads', () => {
       'chunk-E.js',
       'https://events.example.com/api/events?via=a&amp;b',
       'media/material-icons-X1.woff2',
-      'media/roboto-100-letters-X2.woff2',
+      'media/roboto-100-titles-X2.woff2',
       'media/roboto-400-X3.woff2',
       'styles-S1.css',
     ]);

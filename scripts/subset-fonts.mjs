@@ -18,13 +18,23 @@ const root = resolve(dirname(scriptFile), '..');
 export const SOURCE_FONT = join(root, 'node_modules/material-icons/iconfont/material-icons.woff2');
 export const OUTPUT_FILE = join(root, 'src/assets/fonts/material-icons.woff2');
 
-// Roboto Thin draws only the hero titles: the letters, digits and blank come from
-// a small cut; the stylesheet keeps the full face for any other character, so the
-// browser fetches it only when such a character is drawn.
+// Roboto Thin draws only the hero titles: their letters come from a small cut, the
+// first screen's bytes; the stylesheet keeps the full face for any other character,
+// so the browser fetches it only when such a character is drawn.
 export const THIN_SOURCE = join(root, 'node_modules/@fontsource/roboto/files/roboto-latin-100-normal.woff2');
-export const THIN_OUTPUT = join(root, 'src/assets/fonts/roboto-100-letters.woff2');
+export const THIN_OUTPUT = join(root, 'src/assets/fonts/roboto-100-titles.woff2');
+/** Every hero title the screens show. */
+export const HERO_TITLES = Object.freeze([
+  'Events',
+  'Event',
+  'Agenda',
+  'Documents',
+  'Photos',
+  'Videos',
+  'Feedback',
+]);
 /** Must match the unicode-range of the cut's @font-face in src/theme/fonts.scss. */
-export const THIN_CHARACTERS = ' 0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+export const THIN_CHARACTERS = [...new Set(HERO_TITLES.join(''))].sort().join('');
 
 // The Roboto faces the app draws, whole but without hinting instructions: phones and
 // tablets draw at densities where hinting changes nothing, and it is about a third of

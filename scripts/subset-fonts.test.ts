@@ -1,9 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fontverter from 'fontverter';
 import {
+  HERO_TITLES,
   LIGATURES,
   robotoSource,
   shaperFor,
@@ -76,7 +77,7 @@ describe('Roboto Thin cut', () => {
 
     // The @font-face of the cut must route exactly these characters to it.
     const stylesheet = readFileSync(join(__dirname, '../src/theme/fonts.scss'), 'utf8');
-    const range = /roboto-100-letters\.woff2[^}]*unicode-range:\s*([^;]+);/.exec(stylesheet)?.[1] ?? '';
+    const range = /roboto-100-titles\.woff2[^}]*unicode-range:\s*([^;]+);/.exec(stylesheet)?.[1] ?? '';
     const routed = range.split(',').flatMap((part) => {
       const [from, to = from] = part.trim().replace(/^U\+/, '').split('-');
       const codes = [];
@@ -84,6 +85,20 @@ describe('Roboto Thin cut', () => {
       return codes;
     });
     expect(String.fromCodePoint(...routed)).toBe(THIN_CHARACTERS);
+  });
+});
+
+describe('hero titles', () => {
+  it('are the titles the screens show, so none of their letters waits for the full thin face', () => {
+    const screens = join(__dirname, '../src/app/screens');
+    const shown = readdirSync(screens, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(html|ts)$/.test(file) && !file.endsWith('.test.ts'))
+      .flatMap((file) =>
+        [...readFileSync(join(screens, file), 'utf8').matchAll(/appHero title="([^"]*)"/g)].map(
+          ([, title]) => title,
+        ),
+      );
+    expect(new Set(shown)).toEqual(new Set(HERO_TITLES));
   });
 });
 

@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  EnvironmentInjector,
   inject,
   Injector,
   provideBrowserGlobalErrorListeners,
@@ -7,9 +8,8 @@ import {
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { settings } from '../environments/settings.generated';
-import { SwUpdate } from '@angular/service-worker';
 import { Backend } from './core/backend';
-import { APP_UPDATES, createAppUpdates, FIRST_SCREEN_DRAWN, provideAppUpdates } from './platform/app-updates';
+import { APP_UPDATES, createAppUpdates, FIRST_SCREEN_DRAWN } from './platform/app-updates';
 import { BACK_KEY, createBackKey } from './platform/back-key';
 import { CALENDAR, createCalendar } from './platform/calendar';
 import { createDeviceService, DEVICE } from './platform/device';
@@ -36,7 +36,6 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideAppUpdates(),
     { provide: FIRST_SCREEN_DRAWN, useFactory: () => inject(FirstScreen).drawn },
     provideIonic({
       useSetInputAPI: true,
@@ -51,7 +50,10 @@ export const appConfig: ApplicationConfig = {
     }),
     { provide: ERROR_LOG, useFactory: createErrorLog },
     provideUncaughtErrorLog(),
-    { provide: APP_UPDATES, useFactory: () => createAppUpdates(inject(SwUpdate)) },
+    {
+      provide: APP_UPDATES,
+      useFactory: () => createAppUpdates(inject(EnvironmentInjector), inject(FIRST_SCREEN_DRAWN)),
+    },
     { provide: PLATFORM_INFO, useFactory: () => createPlatformInfo(() => inject(Platform).ready()) },
     { provide: DEVICE, useFactory: createDeviceService },
     { provide: HTTP_CLIENT, useFactory: createHttpClient },

@@ -1,12 +1,4 @@
-import {
-  EnvironmentProviders,
-  inject,
-  InjectionToken,
-  isDevMode,
-  makeEnvironmentProviders,
-} from '@angular/core';
-import { provideServiceWorker, SwRegistrationOptions, type SwUpdate } from '@angular/service-worker';
-import { from } from 'rxjs';
+import { EnvironmentInjector, InjectionToken, isDevMode } from '@angular/core';
 import { firstScreenComplete } from './first-screen-complete';
 import { Capacitor } from '@capacitor/core';
 import type { AppUpdates } from './definitions';
@@ -24,27 +16,20 @@ export function serviceWorkerWanted(): boolean {
   return !isDevMode() && !Capacitor.isNativePlatform();
 }
 
-export function createAppUpdates(updates: SwUpdate): AppUpdates {
-  return serviceWorkerWanted() ? new WebAppUpdates(updates) : new NativeAppUpdates();
-}
-
 /** Settles once the first screen has drawn its first content (provided by the app's frame). */
 export const FIRST_SCREEN_DRAWN = new InjectionToken<Promise<unknown>>('FIRST_SCREEN_DRAWN');
 
-/** Registers the app's service worker where it is wanted (see `serviceWorkerWanted`). */
-export function provideAppUpdates(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js'),
-    // Replaces the options given above: the strategy needs the first screen's promise.
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => {
-        const drawn = inject(FIRST_SCREEN_DRAWN);
-        return {
-          enabled: serviceWorkerWanted(),
-          registrationStrategy: () => from(firstScreenComplete(drawn)),
-        };
-      },
-    },
-  ]);
+/**
+ * Updates through the service worker where it is wanted (see `serviceWorkerWanted`). The worker's
+ * code is fetched and the worker registered once the first screen is complete: its precaching
+ * fetches the whole app, which must not hold up the first screen. A worker already in charge
+ * looks for a new version only after five seconds without a request, and the code's own
+ * request goes through it: no announcement comes before the update service listens.
+ */
+export function createAppUpdates(injector: EnvironmentInjector, drawn: Promise<unknown>): AppUpdates {
+  if (!serviceWorkerWanted()) return new NativeAppUpdates();
+  const worker = firstScreenComplete(drawn)
+    .then(() => import('./service-worker'))
+    .then(({ startServiceWorker }) => startServiceWorker(injector));
+  return new WebAppUpdates(worker);
 }

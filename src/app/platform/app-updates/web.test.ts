@@ -1,27 +1,37 @@
-import type { SwUpdate } from '@angular/service-worker';
-import { describe, expect, it, vi } from 'vitest';
+import type { SwUpdate, VersionEvent } from '@angular/service-worker';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebAppUpdates, type WorkerContainer } from './web';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** Lets the worker's update service, handed over as a promise, reach the adapter. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function pageWith(controller: ServiceWorker | null) {
   const container = Object.assign(new EventTarget(), { controller }) as unknown as WorkerContainer &
     EventTarget;
   const activateUpdate = vi.fn(async () => true);
-  new WebAppUpdates({ activateUpdate } as unknown as SwUpdate, container);
+  new WebAppUpdates(Promise.resolve({ activateUpdate } as unknown as SwUpdate), container);
   return { container, activateUpdate };
 }
 
 describe('web app updates: a page the worker takes over', () => {
-  it('takes up the installed version once, when the page started without a worker', () => {
+  it('takes up the installed version once, when the page started without a worker', async () => {
     const { container, activateUpdate } = pageWith(null);
+    await settle();
     expect(activateUpdate).not.toHaveBeenCalled();
     container.dispatchEvent(new Event('controllerchange'));
     container.dispatchEvent(new Event('controllerchange'));
+    await settle();
     expect(activateUpdate).toHaveBeenCalledOnce();
   });
 
-  it('leaves a page that a worker already controlled to the worker', () => {
+  it('leaves a page that a worker already controlled to the worker', async () => {
     const { container, activateUpdate } = pageWith({} as ServiceWorker);
     container.dispatchEvent(new Event('controllerchange'));
+    await settle();
     expect(activateUpdate).not.toHaveBeenCalled();
   });
 });
@@ -31,30 +41,72 @@ describe('web app updates: a page back in the foreground', () => {
     const page = Object.assign(new EventTarget(), { visibilityState: 'hidden' as DocumentVisibilityState });
     const checkForUpdate = vi.fn(async () => false);
     new WebAppUpdates(
-      { isEnabled, checkForUpdate, activateUpdate: vi.fn() } as unknown as SwUpdate,
+      Promise.resolve({ isEnabled, checkForUpdate, activateUpdate: vi.fn() } as unknown as SwUpdate),
       undefined,
       page as unknown as Document,
     );
-    const change = (state: DocumentVisibilityState) => {
+    const change = async (state: DocumentVisibilityState) => {
       page.visibilityState = state;
       page.dispatchEvent(new Event('visibilitychange'));
+      await settle();
     };
     return { change, checkForUpdate };
   }
 
-  it('asks the worker for a new version each time it becomes visible, not when it is hidden', () => {
+  it('asks the worker for a new version each time it becomes visible, not when it is hidden', async () => {
     const { change, checkForUpdate } = pageShown();
-    change('hidden');
+    await change('hidden');
     expect(checkForUpdate).not.toHaveBeenCalled();
-    change('visible');
-    change('hidden');
-    change('visible');
+    await change('visible');
+    await change('hidden');
+    await change('visible');
     expect(checkForUpdate).toHaveBeenCalledTimes(2);
   });
 
-  it('asks nothing when the worker is off', () => {
+  it('asks nothing when the worker is off', async () => {
     const { change, checkForUpdate } = pageShown(false);
-    change('visible');
+    await change('visible');
     expect(checkForUpdate).not.toHaveBeenCalled();
+  });
+});
+
+describe('web app updates: the worker code arriving after start', () => {
+  const ready: VersionEvent = {
+    type: 'VERSION_READY',
+    currentVersion: { hash: 'a' },
+    latestVersion: { hash: 'b' },
+  };
+
+  it('reports to listeners given before the code came, only ready versions', async () => {
+    let deliver!: (worker: SwUpdate) => void;
+    const versionUpdates = new Subject<VersionEvent>();
+    const unrecoverable = new Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>();
+    const updates = new WebAppUpdates(new Promise<SwUpdate>((resolve) => (deliver = resolve)), undefined);
+    const versionReady = vi.fn();
+    const broken = vi.fn();
+    updates.onVersionReady(versionReady);
+    updates.onUnrecoverable(broken);
+    deliver({ versionUpdates, unrecoverable } as unknown as SwUpdate);
+    await settle();
+    versionUpdates.next({ type: 'VERSION_DETECTED', version: { hash: 'b' } });
+    versionUpdates.next(ready);
+    unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'gone' });
+    expect(versionReady).toHaveBeenCalledOnce();
+    expect(broken).toHaveBeenCalledWith('gone');
+  });
+
+  it('runs on without updates when the code cannot be had', async () => {
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+    const updates = new WebAppUpdates(
+      Promise.reject(new Error('offline')),
+      undefined,
+      page as unknown as Document,
+    );
+    const versionReady = vi.fn();
+    updates.onVersionReady(versionReady);
+    page.dispatchEvent(new Event('visibilitychange'));
+    // A rejection nobody handled would fail the run here.
+    await settle();
+    expect(versionReady).not.toHaveBeenCalled();
   });
 });

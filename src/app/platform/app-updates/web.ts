@@ -1,5 +1,4 @@
 import type { SwUpdate } from '@angular/service-worker';
-import { filter } from 'rxjs';
 import type { AppUpdates } from './definitions';
 
 const RECOVERY_KEY = 'kv-recovery-reload';
@@ -10,19 +9,29 @@ export type WorkerContainer = Pick<ServiceWorkerContainer, 'controller' | 'addEv
 /** What the adapter needs of the page: whether it is in the foreground, and when that changes. */
 export type PageVisibility = Pick<Document, 'visibilityState' | 'addEventListener'>;
 
-/** Updates through the app's service worker; with the worker off nothing is ever reported. */
+/**
+ * Updates through the app's service worker, whose update service comes once its code has loaded;
+ * with the worker off, or its code not to be had, nothing is ever reported.
+ */
 export class WebAppUpdates implements AppUpdates {
+  private readonly updates: Promise<SwUpdate | undefined>;
+
   constructor(
-    private readonly updates: SwUpdate,
+    updates: Promise<SwUpdate>,
     container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker,
     page: PageVisibility | undefined = globalThis.document,
   ) {
+    // Without the worker's code (a first visit that went offline) the app runs on as it is.
+    this.updates = updates.catch(() => undefined);
     // A phone resumes an app left open rather than starting it again: the worker looks for a new
     // version at start only, so the page asks it again whenever it comes back to the foreground.
     page?.addEventListener('visibilitychange', () => {
-      if (page.visibilityState !== 'visible' || !this.updates.isEnabled) return;
-      // A failed check (offline, say) is tried again at the next return.
-      this.updates.checkForUpdate().catch(() => undefined);
+      if (page.visibilityState !== 'visible') return;
+      void this.updates.then((worker) => {
+        if (!worker?.isEnabled) return;
+        // A failed check (offline, say) is tried again at the next return.
+        return worker.checkForUpdate().catch(() => undefined);
+      });
     });
     // The worker registers once the first screen is complete, so a page it takes over on its
     // first install may fetch nothing through it afterwards; it would then not know the version
@@ -31,20 +40,22 @@ export class WebAppUpdates implements AppUpdates {
     if (container && !container.controller) {
       container.addEventListener(
         'controllerchange',
-        () => void this.updates.activateUpdate().catch(() => undefined),
+        () => void this.updates.then((worker) => worker?.activateUpdate()).catch(() => undefined),
         { once: true },
       );
     }
   }
 
   onVersionReady(listener: () => void): void {
-    this.updates.versionUpdates
-      .pipe(filter((event) => event.type === 'VERSION_READY'))
-      .subscribe(() => listener());
+    void this.updates.then((worker) =>
+      worker?.versionUpdates.subscribe((event) => {
+        if (event.type === 'VERSION_READY') listener();
+      }),
+    );
   }
 
   onUnrecoverable(listener: (reason: string) => void): void {
-    this.updates.unrecoverable.subscribe((event) => listener(event.reason));
+    void this.updates.then((worker) => worker?.unrecoverable.subscribe((event) => listener(event.reason)));
   }
 
   firstRecoveryInSession(): boolean {
