@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, ViewEncapsulation } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { EventDocument } from '../../core/event-document';
 import { IMAGE_CACHE } from '../../platform/image-cache';
@@ -14,36 +14,35 @@ import { BackStack } from '../../shell/back-stack';
   selector: 'page-event-photos',
   imports: [IonContent, HeroDirective, CachedPicturesDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Unscoped styles (under the screen's own tag): a scoped one marks each of hundreds of cells too.
+  encapsulation: ViewEncapsulation.None,
   template: `
     <ion-content [fullscreen]="true">
       <ng-container appHero title="Photos" picture="assets/img/photos.png" [strip]="true" />
-      <div class="grid" data-testid="photo-grid" appCachedPictures>
-        <!-- Every cell at once, plain; each picture is asked for as its cell nears the view. -->
+      <div class="grid" data-testid="photo-grid" appCachedPictures (click)="tapped($event)">
+        <!--
+          Every cell at once, one plain element each, with no listener of its own: one on the grid
+          serves them all. Each picture is asked for as its cell nears the view.
+        -->
         @for (photo of photos(); track photo; let index = $index) {
           <button
             type="button"
             class="cell"
             data-testid="photo-cell"
             [attr.aria-label]="photo.title || 'Photo ' + (index + 1)"
-            (click)="showImage(photo)"
-          >
-            <span
-              class="picture"
-              aria-hidden="true"
-              data-testid="photo-picture"
-              [attr.data-picture-src]="photo.url"
-            ></span>
-          </button>
+            [attr.data-picture-src]="photo.url"
+          ></button>
         }
       </div>
     </ion-content>
   `,
   styles: `
-    .grid {
+    page-event-photos .grid {
       display: grid;
       grid-template-columns: repeat(4, 25%);
     }
-    .cell {
+    /* The cell draws its picture inside its border. */
+    page-event-photos .cell {
       display: block;
       box-sizing: border-box;
       aspect-ratio: 1 / 1;
@@ -51,17 +50,14 @@ import { BackStack } from '../../shell/back-stack';
       padding: 0;
       border: 1px solid lightgrey;
       background: transparent;
+      background-position: center;
+      background-repeat: no-repeat;
+      background-origin: padding-box;
+      background-clip: padding-box;
       cursor: pointer;
       min-width: 0;
     }
-    .picture {
-      display: block;
-      width: 100%;
-      height: 100%;
-      background-position: center;
-      background-repeat: no-repeat;
-    }
-    .cell:focus-visible {
+    page-event-photos .cell:focus-visible {
       outline: 2px solid var(--kv-accent-orange);
       outline-offset: -2px;
     }
@@ -74,6 +70,15 @@ export class EventPhotosPage {
   private readonly back = inject(BackStack);
 
   readonly photos = inject(BACKEND_STATE).photos;
+
+  /** A cell's place among the grid's cells is its photo's place in the list. */
+  tapped(tap: Event): void {
+    const cell = (tap.target as Element | null)?.closest('.cell');
+    const grid = tap.currentTarget as Element;
+    if (!cell || cell.parentElement !== grid) return;
+    const photo = this.photos()[Array.prototype.indexOf.call(grid.children, cell)];
+    if (photo) this.showImage(photo);
+  }
 
   showImage(photo: EventDocument): void {
     const url = photo.url;
