@@ -6,34 +6,31 @@ import { PHOTO_VIEWER, type PhotoViewerOptions } from '../../platform/photo-view
 import { BACKEND_STATE } from '../../state/backend-state';
 import { CachedPicturesDirective } from '../../widgets/cached-pictures.directive';
 import { HeroDirective } from '../frame/hero.directive';
+import { PhotoCellsDirective } from './photo-cells.directive';
 import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
 import { BackStack } from '../../shell/back-stack';
 
 @Component({
   selector: 'page-event-photos',
-  imports: [IonContent, HeroDirective, CachedPicturesDirective],
+  imports: [IonContent, HeroDirective, CachedPicturesDirective, PhotoCellsDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Unscoped styles (under the screen's own tag): a scoped one marks each of hundreds of cells too.
+  // Unscoped styles (under the screen's own tag): the cells are made outside the template.
   encapsulation: ViewEncapsulation.None,
   template: `
     <ion-content [fullscreen]="true">
       <ng-container appHero title="Photos" picture="assets/img/photos.png" [strip]="true" />
-      <div class="grid" data-testid="photo-grid" appCachedPictures (click)="tapped($event)">
-        <!--
-          Every cell at once, one plain element each, with no listener of its own: one on the grid
-          serves them all. Each picture is asked for as its cell nears the view.
-        -->
-        @for (photo of photos(); track photo; let index = $index) {
-          <button
-            type="button"
-            class="cell"
-            data-testid="photo-cell"
-            [attr.aria-label]="photo.title || 'Photo ' + (index + 1)"
-            [attr.data-picture-src]="photo.url"
-          ></button>
-        }
-      </div>
+      <!--
+        Every cell at once, one plain element each, with no listener of its own: one on the grid
+        serves them all. Each picture is asked for as its cell nears the view.
+      -->
+      <div
+        class="grid"
+        data-testid="photo-grid"
+        appCachedPictures
+        [appPhotoCells]="photos()"
+        (photoTap)="showImage($event)"
+      ></div>
     </ion-content>
   `,
   styles: `
@@ -70,15 +67,6 @@ export class EventPhotosPage {
   private readonly back = inject(BackStack);
 
   readonly photos = inject(BACKEND_STATE).photos;
-
-  /** A cell's place among the grid's cells is its photo's place in the list. */
-  tapped(tap: Event): void {
-    const cell = (tap.target as Element | null)?.closest('.cell');
-    const grid = tap.currentTarget as Element;
-    if (!cell || cell.parentElement !== grid) return;
-    const photo = this.photos()[Array.prototype.indexOf.call(grid.children, cell)];
-    if (photo) this.showImage(photo);
-  }
 
   showImage(photo: EventDocument): void {
     const url = photo.url;

@@ -1,0 +1,67 @@
+import { DestroyRef, Directive, effect, ElementRef, inject, input, output } from '@angular/core';
+import type { EventDocument } from '../../core/event-document';
+
+/** A cell's accessible name: the photo's title, else its place in the grid. */
+export function photoCellName(photo: EventDocument, index: number): string {
+  return photo.title || `Photo ${index + 1}`;
+}
+
+/**
+ * Fills its host with one plain button per photo, all at once, each marked with the address
+ * of its picture (`data-picture-src`) for the cached pictures around it. The cells are made
+ * by cloning one prepared cell rather than as a view each: hundreds of views take a slow phone
+ * longer than a frame. A photo keeps its cell while it stays in the list; one listener on the
+ * host serves every cell's tap.
+ */
+@Directive({
+  selector: '[appPhotoCells]',
+  host: { '(click)': 'tapped($event)' },
+})
+export class PhotoCellsDirective {
+  readonly appPhotoCells = input.required<readonly EventDocument[]>();
+  readonly photoTap = output<EventDocument>();
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly photoOf = new WeakMap<Element, EventDocument>();
+  private cells = new Map<EventDocument, HTMLElement>();
+
+  constructor() {
+    effect(() => this.draw(this.appPhotoCells()));
+    inject(DestroyRef).onDestroy(() => this.cells.clear());
+  }
+
+  tapped(tap: Event): void {
+    const cell = (tap.target as Element | null)?.closest('[data-testid="photo-cell"]');
+    const photo = cell && cell.parentElement === this.host ? this.photoOf.get(cell) : undefined;
+    if (photo) this.photoTap.emit(photo);
+  }
+
+  private draw(photos: readonly EventDocument[]): void {
+    const prototype = this.host.ownerDocument.createElement('button');
+    prototype.type = 'button';
+    prototype.className = 'cell';
+    prototype.dataset['testid'] = 'photo-cell';
+    const reusable = new Map(this.cells);
+    const cells = new Map<EventDocument, HTMLElement>();
+    const ordered = photos.map((photo, index) => {
+      // A photo listed twice gets a cell of its own each time.
+      let cell = reusable.get(photo);
+      if (cell) reusable.delete(photo);
+      else {
+        cell = prototype.cloneNode() as HTMLElement;
+        this.photoOf.set(cell, photo);
+      }
+      cells.set(photo, cell);
+      const name = photoCellName(photo, index);
+      if (cell.getAttribute('aria-label') !== name) cell.setAttribute('aria-label', name);
+      if (photo.url) {
+        if (cell.dataset['pictureSrc'] !== photo.url) cell.dataset['pictureSrc'] = photo.url;
+      } else delete cell.dataset['pictureSrc'];
+      return cell;
+    });
+    this.cells = cells;
+    const current = this.host.children;
+    if (current.length === ordered.length && ordered.every((cell, index) => current[index] === cell)) return;
+    this.host.replaceChildren(...ordered);
+  }
+}
