@@ -34,9 +34,11 @@ import { BackStack } from '../../shell/back-stack';
     </ion-content>
   `,
   styles: `
-    page-event-photos .grid {
+    page-event-photos .cells {
       display: grid;
       grid-template-columns: repeat(4, 25%);
+      content-visibility: auto;
+      contain-intrinsic-block-size: auto calc(var(--lines) * 25vw);
     }
     /* The cell draws its picture inside its border. */
     page-event-photos .cell {

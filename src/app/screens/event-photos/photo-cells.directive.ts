@@ -1,6 +1,9 @@
 import { DestroyRef, Directive, effect, ElementRef, inject, input, output } from '@angular/core';
 import type { EventDocument } from '../../core/event-document';
 
+/** Cells per group; a group far from the view is neither styled nor laid out. */
+const GROUP_CELLS = 32;
+
 /** A cell's accessible name: the photo's title, else its place in the grid. */
 export function photoCellName(photo: EventDocument, index: number): string {
   return photo.title || `Photo ${index + 1}`;
@@ -24,6 +27,7 @@ export class PhotoCellsDirective {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly photoOf = new WeakMap<Element, EventDocument>();
   private cells = new Map<EventDocument, HTMLElement>();
+  private ordered: HTMLElement[] = [];
 
   constructor() {
     effect(() => this.draw(this.appPhotoCells()));
@@ -32,7 +36,7 @@ export class PhotoCellsDirective {
 
   tapped(tap: Event): void {
     const cell = (tap.target as Element | null)?.closest('[data-testid="photo-cell"]');
-    const photo = cell && cell.parentElement === this.host ? this.photoOf.get(cell) : undefined;
+    const photo = cell && this.host.contains(cell) ? this.photoOf.get(cell) : undefined;
     if (photo) this.photoTap.emit(photo);
   }
 
@@ -60,8 +64,18 @@ export class PhotoCellsDirective {
       return cell;
     });
     this.cells = cells;
-    const current = this.host.children;
-    if (current.length === ordered.length && ordered.every((cell, index) => current[index] === cell)) return;
-    this.host.replaceChildren(...ordered);
+    const drawn = this.ordered;
+    this.ordered = ordered;
+    if (drawn.length === ordered.length && ordered.every((cell, index) => drawn[index] === cell)) return;
+    const groups: HTMLElement[] = [];
+    for (let start = 0; start < ordered.length; start += GROUP_CELLS) {
+      const group = this.host.ownerDocument.createElement('div');
+      group.className = 'cells';
+      const members = ordered.slice(start, start + GROUP_CELLS);
+      group.style.setProperty('--lines', String(Math.ceil(members.length / 4)));
+      group.append(...members);
+      groups.push(group);
+    }
+    this.host.replaceChildren(...groups);
   }
 }
