@@ -1,11 +1,11 @@
-import { DestroyRef, Directive, effect, ElementRef, inject, input, output } from '@angular/core';
+import { afterRenderEffect, Directive, ElementRef, inject, input, output } from '@angular/core';
 import type { EventDocument } from '../../core/event-document';
 
 /** Cells per group; a group far from the view is neither styled nor laid out. */
 const GROUP_CELLS = 32;
 
 /** A cell's accessible name: the photo's title, else its place in the grid. */
-export function photoCellName(photo: EventDocument, index: number): string {
+function photoCellName(photo: EventDocument, index: number): string {
   return photo.title || `Photo ${index + 1}`;
 }
 
@@ -13,8 +13,10 @@ export function photoCellName(photo: EventDocument, index: number): string {
  * Fills its host with one plain button per photo, all at once, each marked with the address
  * of its picture (`data-picture-src`) for the cached pictures around it. The cells are made
  * by cloning one prepared cell rather than as a view each: hundreds of views take a slow phone
- * longer than a frame. A photo keeps its cell while it stays in the list; one listener on the
- * host serves every cell's tap.
+ * longer than a frame. The cells stand in groups (class `cells`) that the screen's styles can
+ * leave unstyled while far from the view. A photo keeps its cell while it stays in the list;
+ * one listener on the host serves every cell's tap. Drawn before the host's other render
+ * hooks run, so the cached pictures find the cells of the same render.
  */
 @Directive({
   selector: '[appPhotoCells]',
@@ -30,12 +32,11 @@ export class PhotoCellsDirective {
   private ordered: HTMLElement[] = [];
 
   constructor() {
-    effect(() => this.draw(this.appPhotoCells()));
-    inject(DestroyRef).onDestroy(() => this.cells.clear());
+    afterRenderEffect({ write: () => this.draw(this.appPhotoCells()) });
   }
 
   tapped(tap: Event): void {
-    const cell = (tap.target as Element | null)?.closest('[data-testid="photo-cell"]');
+    const cell = (tap.target as Element | null)?.closest('.cell');
     const photo = cell && this.host.contains(cell) ? this.photoOf.get(cell) : undefined;
     if (photo) this.photoTap.emit(photo);
   }
