@@ -108,7 +108,7 @@ test.describe('back in the browser', () => {
     await expect(page.locator('page-event-documents')).toBeVisible();
 
     // The actions need the issue on the device.
-    await row.locator('ion-label h2').click();
+    await row.locator('.title').click();
     await expect(row.locator('[data-testid="issue-more"]')).toBeVisible({ timeout: 15_000 });
     await row.locator('[data-testid="issue-more"]').click();
     const actions = page.locator(isTablet(info) ? 'ion-popover' : 'ion-action-sheet');
@@ -149,7 +149,7 @@ test.describe('back in the browser', () => {
     await openTheEvent(page);
     await selectTab(page, 'documents');
     const row = rowOf(page, fixture.issue);
-    await row.locator('ion-label h2').click();
+    await row.locator('.title').click();
     await expect(row.locator('[data-testid="issue-more"]')).toBeVisible({ timeout: 15_000 });
     // The preview loads from the service: held, it stays at "Loading pdf".
     let release!: () => void;
@@ -158,7 +158,7 @@ test.describe('back in the browser', () => {
       await released;
       await route.continue().catch(() => undefined);
     });
-    await row.locator('ion-label h2').click();
+    await row.locator('.title').click();
     await expect(page.locator('page-event-pdf-preview')).toBeVisible();
     await expect(page.locator('ion-loading')).toBeVisible();
     await browserBack(page);

@@ -46,7 +46,7 @@ const rowOf = (page: Page, issue: IssueEntry) =>
 const bar = (row: Locator) => row.locator('[data-testid="issue-progress"]');
 const more = (row: Locator) => row.locator('[data-testid="issue-more"]');
 /** A tap on the row's texts, away from the thumbnail and the more button. */
-const tapRow = (row: Locator) => row.locator('ion-label h2').click();
+const tapRow = (row: Locator) => row.locator('.title').click();
 const filePath = (issue: IssueEntry) => new URL(issue.url ?? '').pathname;
 const smallIssues = () => fixture.issues.filter((issue) => issue.url?.includes('/files/issues/'));
 
@@ -109,8 +109,8 @@ test.beforeEach(async ({ page, demo }) => {
 
 /** The row's thumbnail shows the picture of `address`, fitted into its box uncropped. */
 async function expectThumbnail(row: Locator, address: string): Promise<void> {
-  const picture = row.locator('[data-testid="issue-thumb"] app-cached-image');
-  await expect(picture).toHaveAttribute('data-src', address);
+  const picture = row.locator('[data-testid="issue-thumb"]');
+  await expect(picture).toHaveAttribute('data-picture-src', address);
   // A picture of the service comes through the image cache; the packaged default straight from the app.
   const packaged = !/^https?:/.test(address);
   await expect(picture).toHaveCSS(
@@ -195,7 +195,7 @@ test.describe('downloading', () => {
     await tapRow(row);
     await expect(bar(row)).toBeVisible();
     // Stop and restart within one task, before the aborted transfer's failure can arrive.
-    await row.locator('ion-item').evaluate((item: HTMLElement) => {
+    await row.locator('.issue').evaluate((item: HTMLElement) => {
       item.click();
       item.click();
     });

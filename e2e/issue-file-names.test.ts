@@ -32,11 +32,11 @@ test("an issue named like another issue's download in progress never takes that 
     page.locator(`page-event-documents [data-testid="issue-row"][data-issue-id="${id}"]`);
   const present = (id: string) => row(id).locator('[data-testid="issue-more"]');
 
-  await row('b').locator('ion-label h2').click();
+  await row('b').locator('.title').click();
   await expect(page.locator('ion-toast.kv-error-toast .toast-message')).toHaveText(DOWNLOAD_TOAST);
   await expect(present('b')).toHaveCount(0);
 
-  await row('a').locator('ion-label h2').click();
+  await row('a').locator('.title').click();
   await expect(present('a')).toBeVisible();
   await expect(present('b')).toHaveCount(0);
 

@@ -95,9 +95,7 @@ const TABS: {
     count: 400,
     row: 'page-event-photos [data-testid="photo-cell"]',
     last: (page, count) =>
-      page.locator(
-        `page-event-photos [data-testid="photo-cell"][aria-label="No. ${count}"] [data-testid="photo-picture"][data-loaded]`,
-      ),
+      page.locator(`page-event-photos [data-testid="photo-cell"][aria-label="No. ${count}"][data-loaded]`),
     allAtOnce: true,
   },
   {
@@ -138,7 +136,7 @@ for (const tab of TABS) {
     if (tab.allAtOnce) {
       expect(await rows.count()).toBe(tab.count);
       // The first pictures arrive; those far below are not asked for yet.
-      const pictures = page.locator(`${tab.row} [data-testid="photo-picture"][data-loaded]`);
+      const pictures = page.locator(`${tab.row}[data-loaded]`);
       await expect(pictures.first()).toBeAttached();
       expect(await pictures.count()).toBeLessThan(tab.count / 2);
     } else {

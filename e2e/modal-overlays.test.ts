@@ -31,7 +31,7 @@ async function openDocuments(page: Page, demo: DemoService): Promise<IssueEntry[
 
 async function download(page: Page, issue: IssueEntry): Promise<Locator> {
   const row = rowOf(page, issue);
-  await row.locator('ion-label h2').click();
+  await row.locator('.title').click();
   await expect(row.locator('[data-testid="issue-more"]')).toBeVisible({ timeout: 20_000 });
   return row;
 }
@@ -74,7 +74,7 @@ test.describe('what lies behind an overlay', () => {
     const actions = isTablet(info) ? page.locator('ion-popover') : page.locator('ion-action-sheet');
     await expectModal(page, actions, escape, behind);
 
-    await row.locator('ion-label h2').click();
+    await row.locator('.title').click();
     await expect(preview(page).locator('.pdf-page[data-rendered="true"]').first()).toBeVisible();
     await expectModal(
       page,
@@ -105,7 +105,7 @@ test.describe('what lies behind an overlay', () => {
   }) => {
     const [issue] = await openDocuments(page, demo);
     const row = await download(page, issue);
-    await row.locator('ion-label h2').click();
+    await row.locator('.title').click();
     await expect(preview(page).locator('.pdf-page .textLayer span').first()).toBeAttached();
     await page.keyboard.press('ControlOrMeta+A');
     const selection = await page.evaluate(() => {
@@ -132,8 +132,8 @@ test.describe('what lies behind an overlay', () => {
     const row = await download(page, shown);
     // The second issue's download fails a moment after the preview has opened.
     await demo.setFault({ route: new URL(failing.url ?? '').pathname, status: 500, delayMs: 1500 });
-    await rowOf(page, failing).locator('ion-label h2').click();
-    await row.locator('ion-label h2').click();
+    await rowOf(page, failing).locator('.title').click();
+    await row.locator('.title').click();
     await expect(preview(page).locator('.pdf-page[data-rendered="true"]').first()).toBeVisible();
 
     const toast = page.locator('ion-toast.kv-error-toast');

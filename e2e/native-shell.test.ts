@@ -20,7 +20,7 @@ const CACHE = {
   android: 'file:///data/user/0/com.korvan.events/cache/',
   ios: 'file:///var/mobile/Containers/Data/Application/KV/Library/Caches/',
 };
-const tapRow = (row: Locator) => row.locator('ion-label h2').click();
+const tapRow = (row: Locator) => row.locator('.title').click();
 
 test.beforeEach(async ({ page }, info) => {
   await fakeNativeShell(page, shellPlatformOf(info));
@@ -93,10 +93,8 @@ test("a photo opens in the app's overlay with the cached picture and its title, 
   await openEvent(page, event.name ?? '');
   await selectTab(page, 'photos');
   const cell = page.locator('page-event-photos [data-testid="photo-cell"]').nth(index);
-  await expect(cell.locator('[data-testid="photo-picture"][data-loaded]')).toHaveCount(1);
-  const thumbnail = await cell
-    .locator('[data-testid="photo-picture"]')
-    .evaluate((picture) => getComputedStyle(picture).backgroundImage.slice(5, -2));
+  await expect(cell).toHaveAttribute('data-loaded');
+  const thumbnail = await cell.evaluate((picture) => getComputedStyle(picture).backgroundImage.slice(5, -2));
   expect(thumbnail).toMatch(/^data:image\/[a-z+]+;base64,/);
 
   await cell.click();

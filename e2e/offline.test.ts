@@ -166,8 +166,7 @@ test.describe('offline start', () => {
 
 test.describe('stored events with no network', () => {
   const issueRow = (page: Page, issue: Listed) => issueRowIn(issue)(page);
-  const photoCells = (page: Page) =>
-    page.locator('page-event-photos [data-testid="photo-cell"] [data-testid="photo-picture"]');
+  const photoCells = (page: Page) => page.locator('page-event-photos [data-testid="photo-cell"]');
 
   test('an event opened before opens from its stored copy; its downloaded issue reads from the device', async ({
     page,
@@ -195,7 +194,7 @@ test.describe('stored events with no network', () => {
     await selectTab(page, 'feedback');
     const questionTexts = await questions.allTextContents();
     await selectTab(page, 'documents');
-    await issueRow(page, issue).locator('ion-label h2').click();
+    await issueRow(page, issue).locator('.title').click();
     await expect(issueRow(page, issue).locator('[data-testid="issue-more"]')).toBeVisible({
       timeout: 15_000,
     });
@@ -225,7 +224,7 @@ test.describe('stored events with no network', () => {
     await expect(page.locator('page-event-documents [data-testid="issue-row"]')).toHaveCount(issues.length);
     const row = issueRow(page, issue);
     await expect(row.locator('[data-testid="issue-more"]')).toBeVisible();
-    await row.locator('ion-label h2').click();
+    await row.locator('.title').click();
     const preview = page.locator('page-event-pdf-preview');
     await expect(preview.locator('[data-testid="preview-title"]')).toHaveText(issue.title ?? '');
     await expect(preview.locator('.pdf-page canvas').first()).toBeVisible({ timeout: 15_000 });
@@ -263,10 +262,10 @@ test.describe('stored events with no network', () => {
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', LIST_TOAST);
     await openEvent(page, event.name ?? '');
     await selectTab(page, 'documents');
-    const pictures = page.locator('page-event-documents [data-testid="issue-thumb"] app-cached-image');
+    const pictures = page.locator('page-event-documents [data-testid="issue-thumb"]');
     await expect(pictures).toHaveCount(issues.length);
     for (const [index, thumb] of thumbs.entries()) {
-      await expect(pictures.nth(index)).toHaveAttribute('data-src', thumb);
+      await expect(pictures.nth(index)).toHaveAttribute('data-picture-src', thumb);
       await expect(pictures.nth(index)).toHaveCSS('background-image', /^url\("data:image\//);
     }
   });
@@ -392,7 +391,7 @@ test.describe('app updates', () => {
       const second = await context.newPage();
       await second.goto(served.origin + '/');
       await expect(page.locator('ion-toast')).toHaveJSProperty('message', UPDATE_TOAST, { timeout: 20_000 });
-      await row(page).locator('ion-label h2').click();
+      await row(page).locator('.title').click();
       await expect(row(page).locator('[data-testid="issue-progress"]')).toBeVisible();
       await page.locator('ion-toast').getByRole('button', { name: 'Reload' }).click();
       await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', RELOAD_AFTER_DOWNLOAD);

@@ -33,7 +33,7 @@ async function windowsWithIssue(browser: Browser, demo: DemoService, width: numb
   await openEvent(page, event.name ?? '');
   await selectTab(page, 'documents');
   const row = page.locator(`page-event-documents [data-testid="issue-row"][data-issue-id="${issue.id}"]`);
-  await row.locator('ion-label h2').click();
+  await row.locator('.title').click();
   await expect(row.locator('[data-testid="issue-more"]')).toBeVisible();
   return { context, page, row, path: new URL(issue.url ?? '').pathname };
 }
@@ -44,7 +44,7 @@ async function previewOfStalledIssue(browser: Browser, demo: DemoService, width:
   const { page, row, path } = opened;
   await demo.setFault({ route: path, delayMs: 120_000 });
   await demo.clearRequests();
-  await row.locator('ion-label h2').click();
+  await row.locator('.title').click();
   await expect(loading(page)).toContainText('Loading pdf');
   await expect.poll(async () => (await demo.requests()).some((r) => r.path.startsWith(path))).toBe(true);
   return opened;

@@ -26,9 +26,9 @@ async function fitPageZoom(page: Page): Promise<number> {
 /** Downloads the issue, opens its preview and waits for the first page to be drawn. */
 async function openPreview(page: Page, issue: IssueEntry): Promise<void> {
   const row = page.locator(`page-event-documents [data-issue-id="${issue.id}"]`);
-  await row.locator('ion-label h2').click();
+  await row.locator('.title').click();
   await expect(row.locator('[data-testid="issue-more"]')).toBeVisible();
-  await row.locator('ion-label h2').click();
+  await row.locator('.title').click();
   await expect(firstPage(page)).toHaveAttribute('data-rendered', 'true');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // Measured once the preview has moved in, not part way.

@@ -69,15 +69,16 @@ test.describe('photos tab', () => {
   test('each thumbnail covers its cell with the cached picture', async ({ page, demo }) => {
     const event = await eventWithPhotos(demo, 5);
     await openPhotos(page, event);
-    const pictures = page.locator('page-event-photos [data-testid="photo-picture"][data-loaded]');
+    const pictures = page.locator('page-event-photos [data-testid="photo-cell"][data-loaded]');
     await expect(pictures).toHaveCount(5);
     for (const picture of await pictures.all()) {
       await expect(picture).toHaveCSS('background-size', 'cover');
       await expect(picture).toHaveCSS('background-image', /^url\("data:image\/[a-z]+;base64,/);
-      const [cell, drawn] = await Promise.all([picture.locator('..').boundingBox(), picture.boundingBox()]);
-      // The picture fills the cell inside its 1-unit border.
-      expect(drawn!.width).toBeCloseTo(cell!.width - 2, 0);
-      expect(drawn!.height).toBeCloseTo(cell!.height - 2, 0);
+      // The picture fills the cell inside its 1-unit border, which stays drawn over nothing.
+      await expect(picture).toHaveCSS('border-top-width', '1px');
+      await expect(picture).toHaveCSS('background-origin', 'padding-box');
+      await expect(picture).toHaveCSS('background-clip', 'padding-box');
+      await expect(picture).toHaveCSS('background-position', '50% 50%');
     }
   });
 
@@ -85,7 +86,7 @@ test.describe('photos tab', () => {
     const event = await eventWithPhotos(demo, 5);
     const counts = countRequests(page, event.photos);
     await openPhotos(page, event);
-    await expect(page.locator('page-event-photos [data-testid="photo-picture"][data-loaded]')).toHaveCount(5);
+    await expect(page.locator('page-event-photos [data-testid="photo-cell"][data-loaded]')).toHaveCount(5);
     for (let index = 0; index < event.photos.length; index += 1) {
       await cells(page).nth(index).click();
       await expect(viewer(page).locator('img')).toHaveAttribute('src', /^data:image\//);
@@ -100,7 +101,7 @@ test.describe('photos tab', () => {
   test('pictures kept once are drawn after a restart without fetching them again', async ({ page, demo }) => {
     const event = await eventWithPhotos(demo, 5);
     await openPhotos(page, event);
-    await expect(page.locator('page-event-photos [data-testid="photo-picture"][data-loaded]')).toHaveCount(5);
+    await expect(page.locator('page-event-photos [data-testid="photo-cell"][data-loaded]')).toHaveCount(5);
     // The event's photos are kept (beside its issues' thumbnails).
     const photoUrls = event.photos.map((photo) => photo.url);
     await expect
@@ -117,7 +118,7 @@ test.describe('photos tab', () => {
     await page.reload();
     const counts = countRequests(page, event.photos);
     await openPhotos(page, event);
-    await expect(page.locator('page-event-photos [data-testid="photo-picture"][data-loaded]')).toHaveCount(5);
+    await expect(page.locator('page-event-photos [data-testid="photo-cell"][data-loaded]')).toHaveCount(5);
     await cells(page).first().click();
     await expect(viewer(page).locator('img')).toHaveAttribute('src', /^data:image\//);
     expect([...counts.values()]).toEqual([0, 0, 0, 0, 0]);
@@ -137,13 +138,10 @@ test.describe('photos tab', () => {
       if (message.type() === 'error' && message.text().includes(broken)) errors.push(message.text());
     });
     await openPhotos(page, event);
-    await expect(page.locator('page-event-photos [data-testid="photo-picture"][data-loaded]')).toHaveCount(4);
+    await expect(page.locator('page-event-photos [data-testid="photo-cell"][data-loaded]')).toHaveCount(4);
     await expect.poll(() => errors.length).toBe(1);
     // The failed cell shows no placeholder.
-    await expect(cells(page).nth(1).locator('[data-testid="photo-picture"]')).toHaveCSS(
-      'background-image',
-      'none',
-    );
+    await expect(cells(page).nth(1)).toHaveCSS('background-image', 'none');
 
     await cells(page).nth(1).click();
     await expect.poll(() => errors.length).toBe(2);

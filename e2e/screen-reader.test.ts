@@ -106,7 +106,7 @@ test.describe('documents', () => {
     await selectTab(page, 'documents');
     await demo.setFault({ route: filePath(issue), trickle: { chunkBytes: 700, intervalMs: 60 } });
     const row = rowOf(page, issue);
-    await row.locator('ion-label h2').click();
+    await row.locator('.title').click();
     const bar = row.getByRole('progressbar');
     await expect(bar).toBeVisible();
     await expect.poll(async () => (await liveRegion(page)).text).toBe(`Downloading ${issue.title}`);
@@ -143,13 +143,13 @@ test.describe('documents', () => {
     await openEvent(page, event.name ?? '');
     await selectTab(page, 'documents');
     await demo.setFault({ route: filePath(issues[0]), status: 500 });
-    await rowOf(page, issues[0]).locator('ion-label h2').click();
+    await rowOf(page, issues[0]).locator('.title').click();
     await expect.poll(async () => (await liveRegion(page)).text).toBe(DOWNLOAD_TOAST);
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', DOWNLOAD_TOAST);
 
     await demo.setFault({ route: filePath(issues[1]), trickle: { chunkBytes: 256, intervalMs: 200 } });
     const row = rowOf(page, issues[1]);
-    await row.locator('ion-label h2').click();
+    await row.locator('.title').click();
     await expect.poll(async () => (await liveRegion(page)).text).toBe(`Downloading ${issues[1].title}`);
     await row.getByRole('button', { name: 'Stop download' }).click();
     await expect(row.getByRole('progressbar')).toHaveCount(0);

@@ -118,7 +118,7 @@ test.describe('downloads', () => {
     // The first kilobyte at once, the next one after 100 s.
     await demo.setFault({ route: path, trickle: { chunkBytes: 1024, intervalMs: 100_000 } });
     await demo.clearRequests();
-    await row.locator('ion-label h2').click();
+    await row.locator('.title').click();
     await expect(row.locator('[data-testid="issue-progress"]')).toBeVisible();
     await reached(demo, path);
     await page.clock.fastForward(TIME_OUT);
@@ -130,7 +130,7 @@ test.describe('downloads', () => {
   test('a slow download that keeps sending is not cut off', async ({ page, demo }) => {
     const { row, path } = await firstIssue(page, demo);
     await demo.setFault({ route: path, trickle: { chunkBytes: 1024, intervalMs: 300 } });
-    await row.locator('ion-label h2').click();
+    await row.locator('.title').click();
     const progress = row.locator('[data-testid="issue-progress"]');
     const width = () => progress.evaluate((bar) => bar.getBoundingClientRect().width);
     // 40 s in all, but the next chunk arrives before each 5 s step: never quiet for the time-out.

@@ -106,7 +106,7 @@ test.describe('one transfer per file', () => {
     // Some 15 KB in 1 KB steps every 300 ms: the transfer runs for seconds.
     await demo.setFault({ route: path, trickle: { chunkBytes: 1024, intervalMs: 300 } });
     await demo.clearRequests();
-    await row().locator('ion-label h2').click();
+    await row().locator('.title').click();
     await expect(bar()).toBeVisible();
 
     await selectTab(page, 'details');
@@ -115,7 +115,7 @@ test.describe('one transfer per file', () => {
     await selectTab(page, 'documents');
     // The new record starts without the download's state and offers a download.
     await expect(bar()).toHaveCount(0);
-    await row().locator('ion-label h2').click();
+    await row().locator('.title').click();
     await expect(bar()).toBeVisible();
     await expect(row().locator('[data-testid="issue-more"]')).toBeVisible({ timeout: 20_000 });
     await expect(bar()).toHaveCount(0);

@@ -1,24 +1,30 @@
-import { afterEveryRender, DestroyRef, Directive, ElementRef, inject } from '@angular/core';
+import { afterEveryRender, DestroyRef, Directive, ElementRef, inject, input } from '@angular/core';
 import { logMessageText } from '../core/error-log';
 import { IMAGE_CACHE } from '../platform/image-cache';
 import { ERROR_LOG } from '../platform/log';
-import { ImageCacheSettings } from './image-cache-settings';
+import { isPackagedPicture } from './cached-image.component';
+import { ImageCacheSettings, type ImageCacheOptions } from './image-cache-settings';
 import { scrollerOf, whenNearView } from './near-view';
 
 /**
  * Draws, for every element marked `data-picture-src` inside its host, the picture of that
- * address through the image cache as the element's background, sized as the app-wide cache
- * options say, once the element comes near the view of the scrolling screen. One instance
- * serves a whole grid, so hundreds of cells cost no component each. While a picture loads,
- * or when it cannot be fetched, its element stays empty; a drawn one is marked `data-loaded`.
+ * address through the image cache as the element's background, sized as `appCachedPictures`
+ * says or else as the app-wide cache options say, once the element comes near the view of
+ * the scrolling screen. The app's own pictures (relative addresses) are drawn straight away.
+ * One instance serves a whole grid or list, so hundreds of cells cost no component each.
+ * While a picture loads, or when it cannot be fetched, its element stays empty; a drawn one
+ * is marked `data-loaded`. An element whose address changes is drawn anew.
  */
 @Directive({ selector: '[appCachedPictures]' })
 export class CachedPicturesDirective {
   private readonly cache = inject(IMAGE_CACHE);
   private readonly log = inject(ERROR_LOG);
   private readonly settings = inject(ImageCacheSettings);
-  private readonly watched = new WeakSet<Element>();
-  private readonly stops = new Set<() => void>();
+  /** A size of its own for every picture of the host, where the app-wide setting must not apply. */
+  readonly appCachedPictures = input<ImageCacheOptions['backgroundSize'] | ''>('');
+  /** The address each element was last drawn (or is waiting to be drawn) for. */
+  private readonly watched = new WeakMap<Element, string>();
+  private readonly stops = new Map<Element, () => void>();
   private scroller?: Promise<Element | null>;
   private destroyed = false;
 
@@ -26,14 +32,27 @@ export class CachedPicturesDirective {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      for (const stop of this.stops) stop();
+      for (const stop of this.stops.values()) stop();
     });
     afterEveryRender(() => {
-      const fresh = [...host.querySelectorAll<HTMLElement>('[data-picture-src]')].filter(
-        (element) => !this.watched.has(element),
-      );
+      // Cells of a list that was replaced never come into view: they stop being watched.
+      for (const [element, stop] of this.stops) {
+        if (!element.isConnected) {
+          stop();
+          this.stops.delete(element);
+        }
+      }
+      const fresh: HTMLElement[] = [];
+      for (const element of host.querySelectorAll<HTMLElement>('[data-picture-src]')) {
+        const url = element.dataset['pictureSrc'] ?? '';
+        if (this.watched.get(element) === url) continue;
+        this.forget(element);
+        this.watched.set(element, url);
+        if (!url) continue;
+        if (isPackagedPicture(url)) this.show(element, url);
+        else fresh.push(element);
+      }
       if (fresh.length === 0) return;
-      for (const element of fresh) this.watched.add(element);
       this.scroller ??= scrollerOf(host);
       void this.scroller.then((scroller) => {
         for (const element of fresh) this.watch(element, scroller);
@@ -42,12 +61,21 @@ export class CachedPicturesDirective {
   }
 
   private watch(element: HTMLElement, scroller: Element | null): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.stops.has(element)) return;
     const stop = whenNearView(element, scroller, () => {
-      this.stops.delete(stop);
+      this.stops.delete(element);
       this.draw(element);
     });
-    this.stops.add(stop);
+    this.stops.set(element, stop);
+  }
+
+  /** Stops waiting for an element and clears the picture it showed for its former address. */
+  private forget(element: HTMLElement): void {
+    if (!this.watched.has(element)) return;
+    this.stops.get(element)?.();
+    this.stops.delete(element);
+    element.style.backgroundImage = '';
+    delete element.dataset['loaded'];
   }
 
   private draw(element: HTMLElement): void {
@@ -56,13 +84,17 @@ export class CachedPicturesDirective {
     this.cache.preload(url).then(
       (picture) => {
         if (this.destroyed || element.dataset['pictureSrc'] !== url) return;
-        element.style.backgroundImage = `url("${picture}")`;
-        element.style.backgroundSize = this.settings.current.backgroundSize;
-        element.dataset['loaded'] = '';
+        this.show(element, picture);
       },
       (error: unknown) => {
         if (!this.destroyed) logMessageText(this.log, error);
       },
     );
+  }
+
+  private show(element: HTMLElement, picture: string): void {
+    element.style.backgroundImage = `url("${picture}")`;
+    element.style.backgroundSize = this.appCachedPictures() || this.settings.current.backgroundSize;
+    element.dataset['loaded'] = '';
   }
 }

@@ -2,8 +2,6 @@ import { afterNextRender, ChangeDetectionStrategy, Component, inject } from '@an
 import type { ActionSheetButton } from '@ionic/core/components';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Backend } from '../../core/backend';
 import type { EventDocument } from '../../core/event-document';
@@ -13,7 +11,7 @@ import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
 import { DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroDirective } from '../frame/hero.directive';
-import { CachedImageComponent } from '../../widgets/cached-image.component';
+import { CachedPicturesDirective } from '../../widgets/cached-pictures.directive';
 import { OVERLAY_DELEGATE } from '../../shell/overlay-delegate';
 import { eagerRows } from '../../widgets/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
@@ -38,14 +36,12 @@ import { BackStack } from '../../shell/back-stack';
   selector: 'page-event-documents',
   imports: [
     IonContent,
-    IonItem,
-    IonLabel,
     HeroDirective,
     LocalDateFormatter,
     DrawnTextFormatter,
     RowChunksComponent,
     RowChunkTemplate,
-    CachedImageComponent,
+    CachedPicturesDirective,
   ],
   // Not at the root: the popover code loads with this screen (its popovers inject it too).
   providers: [OVERLAY_DELEGATE, PopoverController],

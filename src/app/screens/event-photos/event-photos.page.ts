@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, ViewEncapsulation } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { EventDocument } from '../../core/event-document';
 import { IMAGE_CACHE } from '../../platform/image-cache';
@@ -6,44 +6,42 @@ import { PHOTO_VIEWER, type PhotoViewerOptions } from '../../platform/photo-view
 import { BACKEND_STATE } from '../../state/backend-state';
 import { CachedPicturesDirective } from '../../widgets/cached-pictures.directive';
 import { HeroDirective } from '../frame/hero.directive';
+import { PhotoCellsDirective } from './photo-cells.directive';
 import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
 import { BackStack } from '../../shell/back-stack';
 
 @Component({
   selector: 'page-event-photos',
-  imports: [IonContent, HeroDirective, CachedPicturesDirective],
+  imports: [IonContent, HeroDirective, CachedPicturesDirective, PhotoCellsDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Unscoped styles (under the screen's own tag): the cells are made outside the template.
+  encapsulation: ViewEncapsulation.None,
   template: `
     <ion-content [fullscreen]="true">
       <ng-container appHero title="Photos" picture="assets/img/photos.png" [strip]="true" />
-      <div class="grid" data-testid="photo-grid" appCachedPictures>
-        <!-- Every cell at once, plain; each picture is asked for as its cell nears the view. -->
-        @for (photo of photos(); track photo; let index = $index) {
-          <button
-            type="button"
-            class="cell"
-            data-testid="photo-cell"
-            [attr.aria-label]="photo.title || 'Photo ' + (index + 1)"
-            (click)="showImage(photo)"
-          >
-            <span
-              class="picture"
-              aria-hidden="true"
-              data-testid="photo-picture"
-              [attr.data-picture-src]="photo.url"
-            ></span>
-          </button>
-        }
-      </div>
+      <!--
+        Every cell at once, one plain element each, with no listener of its own: one on the grid
+        serves them all. Each picture is asked for as its cell nears the view.
+      -->
+      <div
+        class="grid"
+        data-testid="photo-grid"
+        appCachedPictures
+        [appPhotoCells]="photos()"
+        (photoTap)="showImage($event)"
+      ></div>
     </ion-content>
   `,
   styles: `
-    .grid {
+    page-event-photos .cells {
       display: grid;
       grid-template-columns: repeat(4, 25%);
+      content-visibility: auto;
+      contain-intrinsic-block-size: auto calc(var(--lines) * 25vw);
     }
-    .cell {
+    /* The cell draws its picture inside its border. */
+    page-event-photos .cell {
       display: block;
       box-sizing: border-box;
       aspect-ratio: 1 / 1;
@@ -51,17 +49,14 @@ import { BackStack } from '../../shell/back-stack';
       padding: 0;
       border: 1px solid lightgrey;
       background: transparent;
+      background-position: center;
+      background-repeat: no-repeat;
+      background-origin: padding-box;
+      background-clip: padding-box;
       cursor: pointer;
       min-width: 0;
     }
-    .picture {
-      display: block;
-      width: 100%;
-      height: 100%;
-      background-position: center;
-      background-repeat: no-repeat;
-    }
-    .cell:focus-visible {
+    page-event-photos .cell:focus-visible {
       outline: 2px solid var(--kv-accent-orange);
       outline-offset: -2px;
     }
