@@ -2,9 +2,13 @@ import { afterEveryRender, DestroyRef, Directive, ElementRef, inject, input } fr
 import { logMessageText } from '../core/error-log';
 import { IMAGE_CACHE } from '../platform/image-cache';
 import { ERROR_LOG } from '../platform/log';
-import { isPackagedPicture } from './cached-image.component';
 import { ImageCacheSettings, type ImageCacheOptions } from './image-cache-settings';
 import { scrollerOf, whenNearView } from './near-view';
+
+/** A picture that comes with the app (a relative address) or inline data, never fetched through the cache. */
+export function isPackagedPicture(url: string): boolean {
+  return !/^https?:\/\//i.test(url);
+}
 
 /**
  * Draws, for every element marked `data-picture-src` inside its host, the picture of that

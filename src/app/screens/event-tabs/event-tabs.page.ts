@@ -14,7 +14,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { Backend } from '../../core/backend';
 import { IMAGE_CACHE } from '../../platform/image-cache';
-import { isPackagedPicture } from '../../widgets/cached-image.component';
+import { isPackagedPicture } from '../../widgets/cached-pictures.directive';
 import { NavStackComponent } from '../../shell/nav-stack.component';
 import type { Event } from '../../core/event';
 import { EventAgendaPage } from '../event-agenda/event-agenda.page';
