@@ -20,6 +20,28 @@ export function rowChunks<T>(rows: readonly T[] | null | undefined, size = CHUNK
   return chunks;
 }
 
+/** Chunks held together until they near the view: one placeholder stands for all of them. */
+export interface RowBlock<T> {
+  readonly start: number;
+  readonly rows: number;
+  readonly chunks: readonly RowChunk<T>[];
+}
+
+/**
+ * Chunks grouped `size` at a time, so that a list of many thousand rows starts with a
+ * placeholder per block instead of one per chunk.
+ */
+export function rowBlocks<T>(chunks: readonly RowChunk<T>[], size: number): RowBlock<T>[] {
+  const blocks: RowBlock<T>[] = [];
+  const step = Math.max(1, Math.floor(size));
+  for (let first = 0; first < chunks.length; first += step) {
+    const members = chunks.slice(first, first + step);
+    const rows = members.reduce((count, chunk) => count + chunk.rows.length, 0);
+    blocks.push({ start: members[0].start, rows, chunks: members });
+  }
+  return blocks;
+}
+
 /**
  * Rows of one list (of `total` rows in all, over its sections) to draw at once: all of a
  * short list, else the first chunk of the first section and nothing of the others.
