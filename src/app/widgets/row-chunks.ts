@@ -28,6 +28,14 @@ export interface RowBlock<T> {
 }
 
 /**
+ * Chunks per block for a list of `rows` rows: about as many blocks as chunks in a block,
+ * so that neither the first draw nor a block coming near puts down many placeholders.
+ */
+export function blockSize(rows: number, size = CHUNK_ROWS): number {
+  return Math.max(1, Math.ceil(Math.sqrt(rows / Math.max(1, Math.floor(size)))));
+}
+
+/**
  * Chunks grouped `size` at a time, so that a list of many thousand rows starts with a
  * placeholder per block instead of one per chunk.
  */
