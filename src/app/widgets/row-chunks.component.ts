@@ -64,16 +64,36 @@ export class RowChunkTemplate<T> {
     <ng-template #chunkList let-chunks let-rowsTemplate="rowsTemplate">
       @for (chunk of chunks; track chunk.start) {
         @if (chunk.start < eager()) {
-          <ng-container *ngTemplateOutlet="rowsTemplate; context: contextOf(chunk)" />
+          <ng-container *ngTemplateOutlet="drawn; context: { $implicit: chunk, rowsTemplate }" />
         } @else {
           @defer (on viewport({ rootMargin: '100% 0px' })) {
-            <ng-container *ngTemplateOutlet="rowsTemplate; context: contextOf(chunk)" />
+            <ng-container *ngTemplateOutlet="drawn; context: { $implicit: chunk, rowsTemplate }" />
           } @placeholder {
-            <div aria-hidden="true" style="grid-column: 1 / -1" [style.height]="height(chunk.rows.length)"></div>
+            <div
+              aria-hidden="true"
+              style="grid-column: 1 / -1"
+              [style.height]="height(chunk.rows.length)"
+            ></div>
           }
         }
       }
     </ng-template>
+    <ng-template #drawn let-chunk let-rowsTemplate="rowsTemplate">
+      @if (contained()) {
+        <div class="row-chunk" [style.contain-intrinsic-height]="'auto ' + height(chunk.rows.length)">
+          <ng-container *ngTemplateOutlet="rowsTemplate; context: contextOf(chunk)" />
+        </div>
+      } @else {
+        <ng-container *ngTemplateOutlet="rowsTemplate; context: contextOf(chunk)" />
+      }
+    </ng-template>
+  `,
+  // Chunks out of view are neither laid out nor painted, so a row added below the view
+  // costs the same after thousands of rows as after a dozen.
+  styles: `
+    .row-chunk {
+      content-visibility: auto;
+    }
   `,
 })
 export class RowChunksComponent<T> {
@@ -86,6 +106,8 @@ export class RowChunksComponent<T> {
   readonly perLine = input(1);
   /** Chunks that share one placeholder until they near the view; more than one for lists of thousands. */
   readonly block = input(1);
+  /** Each drawn chunk in a box of its own, skipped while out of view (lists, not grids). */
+  readonly contained = input(false);
 
   readonly template = contentChild(RowChunkTemplate, { read: TemplateRef<RowChunkContext<T>> });
   readonly blocks = computed(() => rowBlocks(rowChunks(this.rows(), this.size()), this.block()));

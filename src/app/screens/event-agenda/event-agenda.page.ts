@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { AgendaItem } from '../../core/agenda-item';
@@ -15,7 +14,6 @@ import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
   selector: 'page-event-agenda',
   imports: [
     IonContent,
-    NgTemplateOutlet,
     HeroDirective,
     DayMonthFormatter,
     DrawnTextFormatter,
