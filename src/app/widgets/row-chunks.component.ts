@@ -38,8 +38,9 @@ export class RowChunkTemplate<T> {
  * created only when they near the view. A chunk not yet drawn holds its estimated
  * height (`lines` of `lineHeight`, `perLine` rows to a line), so scrolling reaches the
  * end. A drawn chunk stays drawn. With `block` above one, chunks wait in blocks of that
- * many under one placeholder, and a block near the view puts down its chunks' placeholders. The host draws no box of its own, so the rows stay
- * the children of the list or grid around it.
+ * many under one placeholder, a block near the view puts down its chunks' placeholders,
+ * and a list with nothing to draw at once waits whole under one placeholder. The host
+ * draws no box of its own, so the rows stay the children of the list or grid around it.
  */
 @Component({
   selector: 'app-row-chunks',
@@ -49,6 +50,22 @@ export class RowChunkTemplate<T> {
   template: `
     @let rowsTemplate = template();
     @if (rowsTemplate) {
+      @if (eager() > 0 || block() === 1) {
+        <ng-container *ngTemplateOutlet="blockList; context: { $implicit: rowsTemplate }" />
+      } @else {
+        <!-- Blocks too wait: a list that starts out of view is one placeholder. -->
+        @defer (on viewport({ rootMargin: '100% 0px' })) {
+          <ng-container *ngTemplateOutlet="blockList; context: { $implicit: rowsTemplate }" />
+        } @placeholder {
+          <div
+            aria-hidden="true"
+            style="grid-column: 1 / -1"
+            [style.height]="height(rows()?.length ?? 0)"
+          ></div>
+        }
+      }
+    }
+    <ng-template #blockList let-rowsTemplate>
       @for (block of blocks(); track block.start) {
         @if (block.chunks.length === 1 || block.start < eager()) {
           <ng-container *ngTemplateOutlet="chunkList; context: { $implicit: block.chunks, rowsTemplate }" />
@@ -60,7 +77,7 @@ export class RowChunkTemplate<T> {
           }
         }
       }
-    }
+    </ng-template>
     <ng-template #chunkList let-chunks let-rowsTemplate="rowsTemplate">
       @for (chunk of chunks; track chunk.start) {
         @if (chunk.start < eager()) {
