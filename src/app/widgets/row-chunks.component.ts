@@ -127,7 +127,9 @@ export class RowChunksComponent<T> {
   readonly contained = input(false);
 
   readonly template = contentChild(RowChunkTemplate, { read: TemplateRef<RowChunkContext<T>> });
-  readonly blocks = computed(() => rowBlocks(rowChunks(this.rows(), this.size()), this.block()));
+  readonly blocks = computed(() =>
+    rowBlocks(rowChunks(this.rows(), this.size()), this.block(), this.eager()),
+  );
 
   /** The estimated height of `rows` rows not drawn yet. */
   height(rows: number): string {

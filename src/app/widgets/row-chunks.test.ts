@@ -26,20 +26,25 @@ describe('rowChunks', () => {
 });
 
 describe('rowBlocks', () => {
-  it.each<[string, number, number, number[][], number[]]>([
+  it.each<[string, number, number, number[][], number[], number?]>([
     ['one chunk a block', 7, 1, [[0], [3], [6]], [3, 3, 1]],
     ['blocks of two, a short last one', 7, 2, [[0, 3], [6]], [6, 1]],
     ['one block for all', 7, 10, [[0, 3, 6]], [7]],
-  ])('%s: every chunk once, in order, each block counting its rows', (_case, count, size, starts, rows) => {
-    const chunks = rowChunks(
-      Array.from({ length: count }, (_, index) => index),
-      3,
-    );
-    const blocks = rowBlocks(chunks, size);
-    expect(blocks.map((block) => block.chunks.map((chunk) => chunk.start))).toEqual(starts);
-    expect(blocks.map((block) => block.rows)).toEqual(rows);
-    expect(blocks.map((block) => block.start)).toEqual(starts.map((first) => first[0]));
-  });
+    ['chunks drawn at once alone, the rest in blocks', 13, 2, [[0], [3, 6], [9, 12]], [3, 6, 4], 3],
+    ['every chunk drawn at once', 7, 5, [[0], [3], [6]], [3, 3, 1], Infinity],
+  ])(
+    '%s: every chunk once, in order, each block counting its rows',
+    (_case, count, size, starts, rows, eager = 0) => {
+      const chunks = rowChunks(
+        Array.from({ length: count }, (_, index) => index),
+        3,
+      );
+      const blocks = rowBlocks(chunks, size, eager);
+      expect(blocks.map((block) => block.chunks.map((chunk) => chunk.start))).toEqual(starts);
+      expect(blocks.map((block) => block.rows)).toEqual(rows);
+      expect(blocks.map((block) => block.start)).toEqual(starts.map((first) => first[0]));
+    },
+  );
 
   it('has no block for no chunks', () => {
     expect(rowBlocks([], 4)).toEqual([]);

@@ -37,15 +37,19 @@ export function blockSize(rows: number, size = CHUNK_ROWS): number {
 
 /**
  * Chunks grouped `size` at a time, so that a list of many thousand rows starts with a
- * placeholder per block instead of one per chunk.
+ * placeholder per block instead of one per chunk. Chunks that start before `eager` (drawn
+ * at once) are blocks of their own, so the first draw puts down no chunk placeholders.
  */
-export function rowBlocks<T>(chunks: readonly RowChunk<T>[], size: number): RowBlock<T>[] {
+export function rowBlocks<T>(chunks: readonly RowChunk<T>[], size: number, eager = 0): RowBlock<T>[] {
   const blocks: RowBlock<T>[] = [];
   const step = Math.max(1, Math.floor(size));
-  for (let first = 0; first < chunks.length; first += step) {
-    const members = chunks.slice(first, first + step);
-    const rows = members.reduce((count, chunk) => count + chunk.rows.length, 0);
+  let first = 0;
+  while (first < chunks.length) {
+    const count = chunks[first].start < eager ? 1 : step;
+    const members = chunks.slice(first, first + count);
+    const rows = members.reduce((total, chunk) => total + chunk.rows.length, 0);
     blocks.push({ start: members[0].start, rows, chunks: members });
+    first += count;
   }
   return blocks;
 }
