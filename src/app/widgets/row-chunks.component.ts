@@ -81,10 +81,10 @@ export class RowChunkTemplate<T> {
     <ng-template #chunkList let-chunks let-rowsTemplate="rowsTemplate">
       @for (chunk of chunks; track chunk.start) {
         @if (chunk.start < eager()) {
-          <ng-container *ngTemplateOutlet="drawn; context: { $implicit: chunk, rowsTemplate }" />
+          <ng-container *ngTemplateOutlet="rowsTemplate; context: contextOf(chunk)" />
         } @else {
           @defer (on viewport({ rootMargin: '100% 0px' })) {
-            <ng-container *ngTemplateOutlet="drawn; context: { $implicit: chunk, rowsTemplate }" />
+            <ng-container *ngTemplateOutlet="rowsTemplate; context: contextOf(chunk)" />
           } @placeholder {
             <div
               aria-hidden="true"
@@ -95,22 +95,6 @@ export class RowChunkTemplate<T> {
         }
       }
     </ng-template>
-    <ng-template #drawn let-chunk let-rowsTemplate="rowsTemplate">
-      @if (contained()) {
-        <div class="row-chunk" [style.contain-intrinsic-height]="'auto ' + height(chunk.rows.length)">
-          <ng-container *ngTemplateOutlet="rowsTemplate; context: contextOf(chunk)" />
-        </div>
-      } @else {
-        <ng-container *ngTemplateOutlet="rowsTemplate; context: contextOf(chunk)" />
-      }
-    </ng-template>
-  `,
-  // Chunks out of view are neither laid out nor painted, so a row added below the view
-  // costs the same after thousands of rows as after a dozen.
-  styles: `
-    .row-chunk {
-      content-visibility: auto;
-    }
   `,
 })
 export class RowChunksComponent<T> {
@@ -123,8 +107,6 @@ export class RowChunksComponent<T> {
   readonly perLine = input(1);
   /** Chunks that share one placeholder until they near the view; more than one for lists of thousands. */
   readonly block = input(1);
-  /** Each drawn chunk in a box of its own, skipped while out of view (lists, not grids). */
-  readonly contained = input(false);
 
   readonly template = contentChild(RowChunkTemplate, { read: TemplateRef<RowChunkContext<T>> });
   readonly blocks = computed(() =>
