@@ -236,3 +236,41 @@ test('a talk opened far down a long agenda stays where it was on screen', async 
   const nextAfter = await next.boundingBox();
   expect((nextAfter?.y ?? 0) - (nextBefore?.y ?? 0)).toBeCloseTo(detailsBox?.height ?? -1, 0);
 });
+
+test('a long agenda over several days draws rows as they near and reaches the last talk of the last day', async ({
+  page,
+  request,
+}) => {
+  const days = ['2027-03-05', '2027-03-06', '2027-03-07', '2027-03-08'];
+  const long = days.flatMap((day, dayIndex) =>
+    Array.from({ length: 150 }, (_, index) => ({
+      ...TWO_DAYS[2],
+      id: `day-${dayIndex}-${index}`,
+      pos: dayIndex * 150 + index + 1,
+      title: `Day ${dayIndex + 1} talk ${index + 1}`,
+      from: `${day}T08:00:00.000Z`,
+      to: `${day}T09:00:00.000Z`,
+    })),
+  );
+  await serveAgenda(page, long);
+  await openAgenda(page, request);
+  const screen = 'page-event-agenda';
+  const rows = page.locator(`${screen} [data-testid="agenda-entry"]`);
+  await expect(entry(page, 'Day 1 talk 1').first()).toBeVisible();
+  // Every day has its header at once; the rows of the later days wait.
+  await expect(page.locator(`${screen} [data-testid="day-header"]`)).toHaveCount(days.length);
+  expect(await rows.count()).toBeLessThan(long.length / 2);
+  const last = entry(page, 'Day 4 talk 150').first();
+  await expect(async () => {
+    await page.locator(`${screen} ion-content`).evaluate(async (content) => {
+      const element = await (content as HTMLIonContentElement).getScrollElement();
+      element.scrollTop += element.clientHeight;
+    });
+    await expect(last).toBeAttached({ timeout: 150 });
+  }).toPass({ intervals: [0], timeout: 25_000 });
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  await expect(last.locator('.speaker')).toHaveText('Jonas Weber, Alpenwerk');
+  // Rows drawn on the way stay drawn, in order.
+  await expect(entry(page, 'Day 2 talk 150').first()).toBeAttached();
+});

@@ -20,6 +20,40 @@ export function rowChunks<T>(rows: readonly T[] | null | undefined, size = CHUNK
   return chunks;
 }
 
+/** Chunks held together until they near the view: one placeholder stands for all of them. */
+export interface RowBlock<T> {
+  readonly start: number;
+  readonly rows: number;
+  readonly chunks: readonly RowChunk<T>[];
+}
+
+/**
+ * Chunks per block for a list of `rows` rows: about as many blocks as chunks in a block,
+ * so that neither the first draw nor a block coming near puts down many placeholders.
+ */
+export function blockSize(rows: number, size = CHUNK_ROWS): number {
+  return Math.max(1, Math.ceil(Math.sqrt(rows / Math.max(1, Math.floor(size)))));
+}
+
+/**
+ * Chunks grouped `size` at a time, so that a list of many thousand rows starts with a
+ * placeholder per block instead of one per chunk. Chunks that start before `eager` (drawn
+ * at once) are blocks of their own, so the first draw puts down no chunk placeholders.
+ */
+export function rowBlocks<T>(chunks: readonly RowChunk<T>[], size: number, eager = 0): RowBlock<T>[] {
+  const blocks: RowBlock<T>[] = [];
+  const step = Math.max(1, Math.floor(size));
+  let first = 0;
+  while (first < chunks.length) {
+    const count = chunks[first].start < eager ? 1 : step;
+    const members = chunks.slice(first, first + count);
+    const rows = members.reduce((total, chunk) => total + chunk.rows.length, 0);
+    blocks.push({ start: members[0].start, rows, chunks: members });
+    first += count;
+  }
+  return blocks;
+}
+
 /**
  * Rows of one list (of `total` rows in all, over its sections) to draw at once: all of a
  * short list, else the first chunk of the first section and nothing of the others.

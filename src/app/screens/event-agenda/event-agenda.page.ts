@@ -1,11 +1,10 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { AgendaItem } from '../../core/agenda-item';
 import { DayMonthFormatter, DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
 import { HeroDirective } from '../frame/hero.directive';
 import { PressRipple } from '../../widgets/press-ripple';
-import { eagerRows } from '../../widgets/row-chunks';
+import { blockSize, eagerRows } from '../../widgets/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
 import { WebPageOpener } from '../frame/web-page-opener';
 import { BACKEND_STATE } from '../../state/backend-state';
@@ -15,7 +14,6 @@ import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
   selector: 'page-event-agenda',
   imports: [
     IonContent,
-    NgTemplateOutlet,
     HeroDirective,
     DayMonthFormatter,
     DrawnTextFormatter,
@@ -43,6 +41,11 @@ export class EventAgendaPage {
   /** Entries of a day drawn at once: the first chunk of the first day, or all of a short agenda. */
   eager(firstDay: boolean): number {
     return eagerRows(this.entryCount(), firstDay);
+  }
+
+  /** Chunks of a day that wait under one placeholder: a day of thousands starts with few. */
+  block(entries: readonly AgendaItem[] | undefined): number {
+    return blockSize(entries?.length ?? 0);
   }
 
   expandTalk(item: AgendaItem): void {
