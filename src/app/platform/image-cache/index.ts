@@ -8,8 +8,13 @@ export type { ImageCachePort, ImageCacheService } from './definitions';
 export { IMAGE_CACHE } from './definitions';
 export { ImageCache } from './image-cache';
 
+/**
+ * The cache's code for this platform. The event list draws no cached picture, so it is left out
+ * of the first load; the list fetches it while idle, before an opened event asks for its covers.
+ */
+export const loadImageCacheCode = () => (Capacitor.isNativePlatform() ? import('./native') : import('./web'));
+
 export function createImageCachePort(log: ErrorLog): ImageCachePort {
-  // The event list draws no cached picture: the cache's code comes with the first picture.
   const port = loadOnce(
     async (): Promise<ImageCachePort> =>
       Capacitor.isNativePlatform()

@@ -26,6 +26,7 @@ import { whenIdle } from '../../shell/when-idle';
 import { BACKEND_STATE } from '../../state/backend-state';
 import { UnfinishedWork } from '../../state/unfinished-work';
 import { ERROR_LOG } from '../../platform/log';
+import { loadImageCacheCode } from '../../platform/image-cache';
 import { logMessageText } from '../../core/error-log';
 
 const loadTabsPage = () => import('../event-tabs/event-tabs.page');
@@ -79,7 +80,7 @@ export class EventListPage implements OnInit {
       setTimeout(() => this.drawnGroupCount.set(Infinity));
       // An event opens in its round trips alone when the container's code is already here.
       whenIdle(() => {
-        for (const load of [loadTabsPage, loadPushTransition, fetchFirstDrawing])
+        for (const load of [loadTabsPage, loadPushTransition, fetchFirstDrawing, loadImageCacheCode])
           void load().catch(() => undefined);
       });
     });
