@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app.mjs';
 import { DEFAULT_SIZES, generateContent } from './generate-content.mjs';
-import { launch, phone } from './support.mjs';
+import { launch, phone, wheelToEnd } from './support.mjs';
 
 const LIST = process.env.LIST ?? 'agenda';
 const PHASE = process.env.PHASE ?? 'scroll';
@@ -84,26 +84,7 @@ await page.waitForTimeout(PHASE === 'draw' ? 2000 : 1000);
 if (PHASE === 'scroll') {
   await record();
   const scroller = page.locator(`${list.screen} ion-content`);
-  const box = await scroller.boundingBox();
-  const position = () =>
-    scroller.evaluate(async (element) => {
-      const inner = await element.getScrollElement();
-      return { top: inner.scrollTop, end: inner.scrollHeight - inner.clientHeight };
-    });
-  const startTop = (await position()).top;
-  for (let tries = 0; tries < 200; tries += 1) {
-    const { top, end } = await position();
-    const left = Math.min(end, startTop + MAX_PX) - top;
-    if (left < 1) break;
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height * 0.75),
-      yDistance: -Math.min(left, 20_000),
-      speed: SPEED,
-      gestureSourceType: 'mouse',
-      preventFling: true,
-    });
-  }
+  await wheelToEnd(cdp, scroller, { speed: SPEED, maxPx: MAX_PX });
 }
 const { profile } = await cdp.send('Profiler.stop');
 const finished = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));

@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app.mjs';
 import { DEFAULT_SIZES, generateContent } from './generate-content.mjs';
-import { launch, phone } from './support.mjs';
+import { launch, phone, wheelToEnd } from './support.mjs';
 
 const LIST = process.env.LIST ?? 'agenda';
 const ROUNDS = Number(process.env.ROUNDS ?? 2);
@@ -111,7 +111,6 @@ async function measure(origin) {
   const drawnRows = await rows.count();
 
   const content = page.locator(`${list.screen} ion-content`);
-  const box = await content.boundingBox();
   await page.evaluate(() => {
     const marks = window.__scroll;
     marks.frames = [];
@@ -123,29 +122,7 @@ async function measure(origin) {
     };
     requestAnimationFrame(tick);
   });
-  const position = () =>
-    content.evaluate(async (element) => {
-      const scroller = await element.getScrollElement();
-      return { top: scroller.scrollTop, end: scroller.scrollHeight - scroller.clientHeight };
-    });
-  const startTop = (await position()).top;
-  let last = startTop;
-  // Wheel ticks as a mouse gives them, at SPEED pixels a second, until the end stays the
-  // end (rows drawn late may make the list longer).
-  for (let tries = 0; tries < 200; tries += 1) {
-    const { top, end } = await position();
-    const left = Math.min(end, startTop + MAX_PX) - top;
-    if (left < 1) break;
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height * 0.75),
-      yDistance: -Math.min(left, 20_000),
-      speed: SPEED,
-      gestureSourceType: 'mouse',
-      preventFling: true,
-    });
-    last = (await position()).top;
-  }
+  const pixels = await wheelToEnd(cdp, content, { speed: SPEED, maxPx: MAX_PX });
   const scrolled = await page.evaluate(() => {
     const marks = window.__scroll;
     marks.running = false;
@@ -160,7 +137,6 @@ async function measure(origin) {
     );
     return { dropped, frames: frames.length, longest, ms: performance.now() - marks.scrollFrom };
   });
-  const pixels = last - startTop;
   const allRows = await rows.count();
   await context.close();
   return {

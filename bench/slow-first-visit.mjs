@@ -7,7 +7,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app.mjs';
-import { launch, median, phone, startGzipFront } from './support.mjs';
+import { emulateSlowPhone, launch, median, phone, startGzipFront } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const builds = (process.env.BUILDS ?? [process.env.BENCH_WWW, 'www'].filter(Boolean).join(','))
@@ -32,15 +32,7 @@ async function visitOnce(origin) {
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 400,
-    downloadThroughput: 400_000 / 8,
-    uploadThroughput: 400_000 / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await emulateSlowPhone(cdp);
   await page.goto(origin + '/', { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__firstRow > 0, undefined, { timeout: 120_000 });
   const result = await page.evaluate(() => {

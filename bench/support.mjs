@@ -168,3 +168,47 @@ export function firstRowEventId(page) {
     return events.find((event) => event.name === heading)?.id;
   });
 }
+
+/**
+ * Wheels a screen's content (an `ion-content` locator) down as a mouse does, at `speed` pixels
+ * a second, until its end stays the end (rows drawn late may make it longer) or `maxPx` have
+ * been scrolled. Resolves with the pixels scrolled.
+ */
+export async function wheelToEnd(cdp, content, { speed, maxPx = Infinity }) {
+  const box = await content.boundingBox();
+  const position = () =>
+    content.evaluate(async (element) => {
+      const scroller = await element.getScrollElement();
+      return { top: scroller.scrollTop, end: scroller.scrollHeight - scroller.clientHeight };
+    });
+  const startTop = (await position()).top;
+  let last = startTop;
+  for (let tries = 0; tries < 200; tries += 1) {
+    const { top, end } = await position();
+    const left = Math.min(end, startTop + maxPx) - top;
+    if (left < 1) break;
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height * 0.75),
+      yDistance: -Math.min(left, 20_000),
+      speed,
+      gestureSourceType: 'mouse',
+      preventFling: true,
+    });
+    last = (await position()).top;
+  }
+  return last - startTop;
+}
+
+/** A slow phone on a slow network: 400 kbit/s each way, 400 ms round trips, 4x CPU slow-down, no cache. */
+export async function emulateSlowPhone(cdp) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: 400_000 / 8,
+    uploadThroughput: 400_000 / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}

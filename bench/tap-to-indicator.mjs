@@ -3,7 +3,7 @@
 // gzip. The row is tapped as soon as it can be: once it is drawn and the page splash has gone.
 // Reports the time and the number of frames drawn between the tap and the indicator's first
 // frame, median of RUNS (5); `BENCH_WWW=dir` measures another build.
-import { launch, median, phone, startDemo, startGzipFront } from './support.mjs';
+import { emulateSlowPhone, launch, median, phone, startDemo, startGzipFront } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const server = await startDemo();
@@ -18,15 +18,7 @@ for (let run = 0; run < RUNS; run += 1) {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 400,
-    downloadThroughput: 400_000 / 8,
-    uploadThroughput: 400_000 / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await emulateSlowPhone(cdp);
   await page.goto(front.origin + '/', { waitUntil: 'commit' });
   const row = page.locator('[data-testid="event-row"]').first();
   await row.waitFor({ timeout: 120_000 });
