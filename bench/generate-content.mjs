@@ -4,7 +4,8 @@
 // EVENTS events in all (the samples, then generated ones with empty lists).
 // Usage: node bench/generate-content.mjs DIR  (sizes from the environment, or
 // `generateContent(dir, sizes)` from another script).
-import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DATA_DIR, LIST_KINDS } from '../server/content.mjs';
@@ -80,16 +81,32 @@ export function generateContent(dir, sizes = DEFAULT_SIZES) {
   return first.id;
 }
 
+/** The sizes the environment asks for (`AGENDA`, `DAYS`, `ISSUES`, ...), the defaults elsewhere. */
+export function sizesFromEnv(env = process.env) {
+  return Object.fromEntries(
+    Object.entries(DEFAULT_SIZES).map(([name, fallback]) => [
+      name,
+      Number(env[name.toUpperCase()] ?? fallback),
+    ]),
+  );
+}
+
+/** A fresh content folder in the temporary directory, with the name of the event that holds the long lists. */
+export function writeTemporaryContent(prefix, sizes) {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const eventId = generateContent(dir, sizes);
+  const eventName = JSON.parse(readFileSync(join(dir, 'events.json'), 'utf8')).find(
+    (e) => e.id === eventId,
+  ).name;
+  return { dir, eventName };
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const dir = process.argv[2];
   if (!dir) {
     console.error('usage: node bench/generate-content.mjs DIR');
     process.exit(1);
   }
-  const fromEnv = (name, fallback) => Number(process.env[name.toUpperCase()] ?? fallback);
-  const sizes = Object.fromEntries(
-    Object.entries(DEFAULT_SIZES).map(([name, fallback]) => [name, fromEnv(name, fallback)]),
-  );
-  const id = generateContent(dir, sizes);
+  const id = generateContent(dir, sizesFromEnv());
   console.log(`content in ${dir}: long lists on event ${id}`);
 }

@@ -9,12 +9,12 @@
 // TRACE_OUT=file.json also writes the trace, to open in the browser's performance panel.
 // Trace and profiler slow the page further: compare figures of this script with each
 // other, and take the longest tasks themselves from bench/scroll.mjs.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app.mjs';
-import { DEFAULT_SIZES, generateContent } from './generate-content.mjs';
-import { launch, phone, wheelToEnd } from './support.mjs';
+import { sizesFromEnv, writeTemporaryContent } from './generate-content.mjs';
+import { launch, longList, phone, wheelToEnd } from './support.mjs';
 
 const LIST = process.env.LIST ?? 'agenda';
 const PHASE = process.env.PHASE ?? 'scroll';
@@ -23,25 +23,10 @@ const SPEED = Number(process.env.SPEED ?? 2000);
 const MAX_PX = Number(process.env.MAX_PX ?? 20_000);
 const TOP = Number(process.env.TOP ?? 8);
 const wwwDir = process.env.BENCH_WWW ?? 'www';
-const sizes = Object.fromEntries(
-  Object.entries(DEFAULT_SIZES).map(([name, fallback]) => [
-    name,
-    Number(process.env[name.toUpperCase()] ?? fallback),
-  ]),
-);
-const LISTS = {
-  agenda: { tab: 'agenda', screen: 'page-event-agenda', row: '[data-testid="agenda-entry"]' },
-  photos: { tab: 'photos', screen: 'page-event-photos', row: '[data-testid="photo-cell"]' },
-  documents: { tab: 'documents', screen: 'page-event-documents', row: '[data-testid="issue-row"]' },
-};
-const list = LISTS[LIST];
-if (!list) throw new Error(`LIST must be one of ${Object.keys(LISTS).join(', ')}`);
+const sizes = sizesFromEnv();
+const list = longList(LIST);
 
-const content = mkdtempSync(join(tmpdir(), 'kv-long-tasks-'));
-const eventId = generateContent(content, sizes);
-const eventName = JSON.parse(readFileSync(join(content, 'events.json'), 'utf8')).find(
-  (e) => e.id === eventId,
-).name;
+const { dir: content, eventName } = writeTemporaryContent('kv-long-tasks-', sizes);
 const server = await startServer({
   port: 0,
   wwwDir,

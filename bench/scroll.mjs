@@ -12,42 +12,26 @@
 // LIST: agenda (AGENDA talks over DAYS days), photos (PHOTOS), documents (ISSUES),
 // events (EVENTS). BUILDS=dir1,dir2 names the builds outright (default: BENCH_WWW and www).
 // MAX_PX stops the wheel after that many pixels (a 20 000-talk agenda would take minutes).
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app.mjs';
-import { DEFAULT_SIZES, generateContent } from './generate-content.mjs';
-import { launch, phone, wheelToEnd } from './support.mjs';
+import { sizesFromEnv, writeTemporaryContent } from './generate-content.mjs';
+import { launch, longList, phone, wheelToEnd } from './support.mjs';
 
 const LIST = process.env.LIST ?? 'agenda';
 const ROUNDS = Number(process.env.ROUNDS ?? 2);
 const SPEED = Number(process.env.SPEED ?? 2000);
 const CPU = Number(process.env.CPU ?? 4);
 const MAX_PX = Number(process.env.MAX_PX ?? Infinity);
-const sizes = Object.fromEntries(
-  Object.entries(DEFAULT_SIZES).map(([name, fallback]) => [
-    name,
-    Number(process.env[name.toUpperCase()] ?? fallback),
-  ]),
-);
+const sizes = sizesFromEnv();
 const builds = (process.env.BUILDS ?? [process.env.BENCH_WWW, 'www'].filter(Boolean).join(','))
   .split(',')
   .filter(Boolean);
 
-const LISTS = {
-  agenda: { tab: 'agenda', screen: 'page-event-agenda', row: '[data-testid="agenda-entry"]' },
-  photos: { tab: 'photos', screen: 'page-event-photos', row: '[data-testid="photo-cell"]' },
-  documents: { tab: 'documents', screen: 'page-event-documents', row: '[data-testid="issue-row"]' },
-  events: { tab: null, screen: 'page-event-list', row: '[data-testid="event-row"]' },
-};
-const list = LISTS[LIST];
-if (!list) throw new Error(`LIST must be one of ${Object.keys(LISTS).join(', ')}`);
+const list = longList(LIST);
 
-const content = mkdtempSync(join(tmpdir(), 'kv-scroll-'));
-const eventId = generateContent(content, sizes);
-const eventName = JSON.parse(readFileSync(join(content, 'events.json'), 'utf8')).find(
-  (e) => e.id === eventId,
-).name;
+const { dir: content, eventName } = writeTemporaryContent('kv-scroll-', sizes);
 const servers = await Promise.all(
   builds.map((wwwDir) =>
     startServer({

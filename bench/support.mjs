@@ -34,6 +34,20 @@ export async function launch() {
 
 export const phone = devices['Pixel 7'];
 
+/** The long lists the list benches can draw (`LIST`): the tab that shows one, its screen and a row. */
+export const LONG_LISTS = {
+  agenda: { tab: 'agenda', screen: 'page-event-agenda', row: '[data-testid="agenda-entry"]' },
+  photos: { tab: 'photos', screen: 'page-event-photos', row: '[data-testid="photo-cell"]' },
+  documents: { tab: 'documents', screen: 'page-event-documents', row: '[data-testid="issue-row"]' },
+  events: { tab: null, screen: 'page-event-list', row: '[data-testid="event-row"]' },
+};
+
+export function longList(name) {
+  const list = LONG_LISTS[name];
+  if (!list) throw new Error(`LIST must be one of ${Object.keys(LONG_LISTS).join(', ')}`);
+  return list;
+}
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
