@@ -3,6 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import { expect, openApp, test, type DemoService } from './support/fixtures';
 import type { EventEntry } from './support/expected';
 import { openEvent, selectTab } from './support/navigation';
+import { windowsWindow } from './support/windows';
 import { recordToasts, toastsSeen } from './support/toasts';
 
 const DOWNLOAD_TOAST =
@@ -537,12 +538,7 @@ test.describe('on Windows', () => {
     demo,
   }, info) => {
     test.skip(info.project.name !== 'tablet', 'one desktop run is enough');
-    const context = await browser.newContext({
-      baseURL: demo.origin + '/',
-      viewport: { width: 1280, height: 800 },
-      userAgent:
-        'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36',
-    });
+    const context = await windowsWindow(browser, demo.origin, 1280, 800);
     const page = await context.newPage();
     fixture ??= await findFixture(demo);
     await openDocuments(page);

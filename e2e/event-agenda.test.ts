@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
-import { openEvent, selectTab } from './support/navigation';
+import { openEvent, scrollUntilDrawn, selectTab } from './support/navigation';
 
 // Browser time zone is Europe/Vienna (playwright.config.ts): 08:00Z is 09:00 local in March.
 const TWO_DAYS = [
@@ -261,15 +261,7 @@ test('a long agenda over several days draws rows as they near and reaches the la
   await expect(page.locator(`${screen} [data-testid="day-header"]`)).toHaveCount(days.length);
   expect(await rows.count()).toBeLessThan(long.length / 2);
   const last = entry(page, 'Day 4 talk 150').first();
-  await expect(async () => {
-    await page.locator(`${screen} ion-content`).evaluate(async (content) => {
-      const element = await (content as HTMLIonContentElement).getScrollElement();
-      element.scrollTop += element.clientHeight;
-    });
-    await expect(last).toBeAttached({ timeout: 150 });
-  }).toPass({ intervals: [0], timeout: 25_000 });
-  await last.scrollIntoViewIfNeeded();
-  await expect(last).toBeInViewport();
+  await scrollUntilDrawn(page, screen, last);
   await expect(last.locator('.speaker')).toHaveText('Jonas Weber, Alpenwerk');
   // Rows drawn on the way stay drawn, in order.
   await expect(entry(page, 'Day 2 talk 150').first()).toBeAttached();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
-import { openEvent, selectTab } from './support/navigation';
+import { openEvent, scrollUntilDrawn, selectTab } from './support/navigation';
 
 // Long lists draw their first rows at once and the rest as they are scrolled to;
 // every row, the last one included, can be reached by scrolling.
@@ -19,23 +19,6 @@ const numbered = (entries: Entry[], count: number, change: (index: number) => En
     const entry = entries[index % entries.length];
     return { ...entry, id: `${String(entry.id)}-${index}`, title: `No. ${index + 1}`, ...change(index) };
   });
-
-/** Scrolls `screen` down a screen at a time until `last` is drawn (rows are drawn as they near the view). */
-async function scrollUntilDrawn(
-  page: Page,
-  screen: string,
-  last: ReturnType<Page['locator']>,
-): Promise<void> {
-  await expect(async () => {
-    await page.locator(`${screen} ion-content`).evaluate(async (content) => {
-      const element = await (content as HTMLIonContentElement).getScrollElement();
-      element.scrollTop += element.clientHeight;
-    });
-    await expect(last).toBeAttached({ timeout: 150 });
-  }).toPass({ intervals: [0], timeout: 25_000 });
-  await last.scrollIntoViewIfNeeded();
-  await expect(last).toBeInViewport();
-}
 
 test('a long event list draws its first rows and its last row when scrolled to', async ({
   page,

@@ -1,12 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, openApp, test, type DemoService } from './support/fixtures';
 import { openEvent, selectTab } from './support/navigation';
+import { windowsWindow } from './support/windows';
 
 // Where the preview loads the issue from its address on the event service (Windows), a
 // stalled server must neither keep "Loading pdf" up nor keep "Close" out of reach.
-
-const WINDOWS =
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36';
 
 interface IssueEntry {
   id: string;
@@ -22,11 +20,7 @@ async function windowsWithIssue(browser: Browser, demo: DemoService, width: numb
     issues.some((issue) => issue.url?.includes('/files/issues/')),
   );
   const issue = list.find((entry) => entry.url?.includes('/files/issues/')) as IssueEntry;
-  const context = await browser.newContext({
-    baseURL: demo.origin + '/',
-    viewport: { width, height },
-    userAgent: WINDOWS,
-  });
+  const context = await windowsWindow(browser, demo.origin, width, height);
   await context.clock.install();
   const page = await context.newPage();
   await openApp(page);

@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 import { openEvent, selectTab } from './support/navigation';
+import { windowsWindow } from './support/windows';
 import { animationsEnded } from './support/animations';
 
 const isTablet = (info: TestInfo) => info.project.name === 'tablet' || info.project.name === 'ipad';
@@ -359,12 +360,7 @@ test.describe('on a desktop window', () => {
     demo,
   }, info) => {
     test.skip(info.project.name !== 'tablet', 'one desktop run is enough');
-    const context = await browser.newContext({
-      baseURL: demo.origin + '/',
-      viewport: { width: 1366, height: 768 },
-      userAgent:
-        'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36',
-    });
+    const context = await windowsWindow(browser, demo.origin, 1366, 768);
     const page = await context.newPage();
     const { event } = await demo.firstEventWith<IssueEntry>('documents', 'with a small issue', (issues) =>
       issues.some(isSmall),

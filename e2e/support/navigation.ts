@@ -1,4 +1,4 @@
-import { expect, Page } from '@playwright/test';
+import { expect, Locator, Page } from '@playwright/test';
 
 export async function openEvent(page: Page, name: string): Promise<void> {
   await page
@@ -25,4 +25,17 @@ export async function scrollTo(page: Page, screen: string, top: number): Promise
   await page
     .locator(`${screen} ion-content`)
     .evaluate(async (content, y) => (content as HTMLIonContentElement).scrollToPoint(0, y, 0), top);
+}
+
+/** Scrolls `screen` down a screen at a time until `last` is drawn (rows are drawn as they near the view). */
+export async function scrollUntilDrawn(page: Page, screen: string, last: Locator): Promise<void> {
+  await expect(async () => {
+    await page.locator(`${screen} ion-content`).evaluate(async (content) => {
+      const element = await (content as HTMLIonContentElement).getScrollElement();
+      element.scrollTop += element.clientHeight;
+    });
+    await expect(last).toBeAttached({ timeout: 150 });
+  }).toPass({ intervals: [0], timeout: 25_000 });
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
 }
