@@ -56,7 +56,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // Imports run one way: screens -> platform -> core; core knows no framework.
+  // Imports run one way: screens (the frame among them) -> shell -> widgets -> state -> platform -> core;
+  // core knows no framework.
   {
     files: ['src/app/core/**/*.ts'],
     rules: {
@@ -91,8 +92,8 @@ export default tseslint.config(
       ],
     },
   },
-  // Beside screens/: shell/ (app-wide pieces), widgets/ (shared by several screens) and state/ (what screens draw).
-  // shell/ may use the frame's toast, never a screen; widgets/ and state/ know no screen and no shell.
+  // Below screens/: shell/ (app-wide pieces), widgets/ (shared by several screens) and state/ (what screens draw).
+  // shell/ imports no screen, the frame included (it takes the frame's toast through a token).
   {
     files: ['src/app/shell/**/*.ts'],
     ignores: ['src/app/shell/overlay-delegate.ts'],
@@ -101,7 +102,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { regex: '(^|/)screens/(?!frame/)', message: 'shell/ imports no screen.' },
+            { regex: '(^|/)screens(/|$)', message: 'shell/ imports no screen.' },
             { regex: '(^|/)app(-root|\\.config)$', message: 'shell/ imports nothing from the app root.' },
           ],
           paths: ionicBarrels,

@@ -29,6 +29,8 @@ import { createSystemBrowser, SYSTEM_BROWSER } from './platform/system-browser';
 import { BackendChanges } from './state/backend-changes';
 import { PdfPreviewLauncher } from './shell/pdf-preview-launcher';
 import { FirstScreen } from './shell/first-screen';
+import { NOTICE_TOAST } from './shell/notice-toast';
+import { ErrorToast } from './screens/frame/error-toast';
 import { prefersReducedMotion, provideIonic } from './shell/ionic-providers';
 
 // Every platform service is provided here and only here; screens and Backend inject its token.
@@ -49,6 +51,8 @@ export const appConfig: ApplicationConfig = {
       animated: !prefersReducedMotion(),
     }),
     { provide: ERROR_LOG, useFactory: createErrorLog },
+    // The shell's notices take the frame's toast; the shell itself imports no screen.
+    { provide: NOTICE_TOAST, useExisting: ErrorToast },
     provideUncaughtErrorLog(),
     {
       provide: APP_UPDATES,

@@ -1,15 +1,10 @@
 import { inject, Injectable } from '@angular/core';
+import type { NoticeToast, ToastAction } from '../../shell/notice-toast';
 import { OverlayControllers } from '../../shell/overlay-controllers';
-
-/** A button of a toast next to "Ok", and what it does. */
-export interface ToastAction {
-  text: string;
-  handler: () => void;
-}
 
 /** The one form of toast: top of the screen, 3 s, "Ok" closes it at once; an action may stand before "Ok". */
 @Injectable({ providedIn: 'root' })
-export class ErrorToast {
+export class ErrorToast implements NoticeToast {
   private readonly overlays = inject(OverlayControllers);
   private visible?: HTMLIonToastElement;
   /** The latest request, settled once its toast is on screen (or could not be shown). */
@@ -61,9 +56,5 @@ export const TOAST_TEXTS = {
     'The isse could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.',
   feedback:
     'Your feedback could not be send. There seems to be an issue with the server. We are sorry for the inconvenience.',
-  newVersion: 'A new version of the app is available.',
-  reloadAfterDownload: 'The app reloads with the new version when the download has ended.',
-  reloadAfterFeedback:
-    'The app reloads with the new version once your feedback is sent or you leave the event.',
   storedEvent: 'The event data could not be loaded, so the copy stored on this device is shown.',
 } as const;
