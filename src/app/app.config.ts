@@ -27,7 +27,7 @@ import { createShareSheet, SHARE_SHEET } from './platform/share';
 import { createSplashScreen, SPLASH_SCREEN } from './platform/splash-screen';
 import { createSystemBrowser, SYSTEM_BROWSER } from './platform/system-browser';
 import { BackendChanges } from './state/backend-changes';
-import { PdfPreviewLauncher } from './shell/pdf-preview-launcher';
+import { PDF_PREVIEW_SCREEN, PdfPreviewLauncher } from './shell/pdf-preview-launcher';
 import { FirstScreen } from './shell/first-screen';
 import { NOTICE_TOAST } from './shell/notice-toast';
 import { ErrorToast } from './screens/frame/error-toast';
@@ -64,6 +64,13 @@ export const appConfig: ApplicationConfig = {
     { provide: KEY_VALUE_STORE, useFactory: createKeyValueStore },
     { provide: FILE_STORE, useFactory: createFileStore },
     { provide: DOWNLOADER, useFactory: createDownloader },
+    {
+      provide: PDF_PREVIEW_SCREEN,
+      useValue: () =>
+        import('./screens/event-documents/event-pdf-preview.page').then(
+          (preview) => preview.EventPdfPreviewPage,
+        ),
+    },
     {
       provide: ISSUE_READERS,
       useFactory: () => {

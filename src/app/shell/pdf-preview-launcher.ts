@@ -1,7 +1,10 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken, type Type } from '@angular/core';
 import { OverlayControllers } from './overlay-controllers';
 import { BackStack } from './back-stack';
 import { ScreenFocus } from './screen-focus';
+
+/** Loads the preview screen's code and gives its component; the shell knows no screen itself. */
+export const PDF_PREVIEW_SCREEN = new InjectionToken<() => Promise<Type<unknown>>>('PDF_PREVIEW_SCREEN');
 
 /** Opens the in-app PDF preview as a modal screen; the preview screen itself loads lazily. */
 @Injectable({ providedIn: 'root' })
@@ -9,16 +12,14 @@ export class PdfPreviewLauncher {
   private readonly overlays = inject(OverlayControllers);
   private readonly focus = inject(ScreenFocus);
   private readonly back = inject(BackStack);
+  private readonly previewScreen = inject(PDF_PREVIEW_SCREEN);
 
   /** `shareFile`: the file on the device that the share action hands on instead of `url`. */
   async open(url: string, title: string, shareFile?: string): Promise<void> {
     const opener = this.focus.opener();
-    const [{ EventPdfPreviewPage }, modals] = await Promise.all([
-      import('../screens/event-documents/event-pdf-preview.page'),
-      this.overlays.modal(),
-    ]);
+    const [component, modals] = await Promise.all([this.previewScreen(), this.overlays.modal()]);
     const modal = await modals.create({
-      component: EventPdfPreviewPage,
+      component,
       componentProps: shareFile ? { url, title, shareFile } : { url, title },
       cssClass: 'kv-pdf-preview',
       htmlAttributes: { 'aria-label': title || 'PDF preview' },
