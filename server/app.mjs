@@ -143,7 +143,7 @@ export async function buildService(
     return sendError(reply, 404, 'Not found', { path });
   });
 
-  return { app, www, admin: Boolean(adminPassword) };
+  return { app, www, admin: Boolean(adminPassword), replyLog };
 }
 
 /**

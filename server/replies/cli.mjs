@@ -10,7 +10,15 @@ import { Content, ContentError, DATA_DIR } from '../content.mjs';
 import { REPLIES_FILE_NAME, replyLines } from './reply-log.mjs';
 import { replyCsv } from './reply-csv.mjs';
 import { counted, findEvent, questionsOf, resultsOverview } from './results.mjs';
-import { contactOf, countedReplies, EventFigures, eventFigures, ReadReport, STAR_VALUES } from './tally.mjs';
+import {
+  answersOf,
+  contactOf,
+  countedReplies,
+  EventFigures,
+  eventFigures,
+  ReadReport,
+  STAR_VALUES,
+} from './tally.mjs';
 
 const usage =
   'Usage: npm run replies -- --data-dir DIR [--content DIR] [--event ID] [--csv]\n' +
@@ -120,10 +128,8 @@ for (const question of figures.questions) {
     continue;
   }
   for await (const { reply } of countedReplies(quiet(), id)) {
-    for (const answer of reply.answers) {
-      if (answer.question === questionId)
-        await out(`  - ${String(answer.value).replaceAll('\n', '\n    ')}\n`);
-    }
+    const answer = answersOf(reply).get(questionId);
+    if (answer !== undefined) await out(`  - ${String(answer).replaceAll('\n', '\n    ')}\n`);
   }
 }
 await out(`\nContact details (${counted(figures.withoutContact, 'reply', 'replies')} without any)\n`);

@@ -19,6 +19,19 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  */
 
 /**
+ * The first question that the answers name twice.
+ * @param {Array<{ question: string }>} answers
+ */
+function repeatedQuestion(answers) {
+  const seen = new Set();
+  for (const { question } of answers) {
+    if (seen.has(question)) return question;
+    seen.add(question);
+  }
+  return undefined;
+}
+
+/**
  * @param {import('fastify').FastifyInstance} scope
  * @param {ApiOptions} options
  */
@@ -75,6 +88,14 @@ async function replyRoute(scope, { storeReply }) {
     if (problem) {
       return sendError(reply, 400, `The reply does not match the description: ${problemText(problem)}`);
     }
+    const twice = repeatedQuestion(/** @type {{ answers: Array<{ question: string }> }} */ (parsed).answers);
+    if (twice !== undefined) {
+      return sendError(reply, 400, `The reply answers the question "${twice}" more than once`, {
+        question: twice,
+      });
+    }
+    // Unknown events and questions are stored all the same: an app may still show an event or
+    // a questionnaire as it was; the results count them apart.
     await storeReply({ receivedAt: new Date().toISOString(), contentType, reply: parsed });
     return reply.code(201).send({ ok: true });
   });
