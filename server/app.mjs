@@ -156,8 +156,12 @@ export async function buildService(
     trustProxy,
     requestTimeout: requestTimeoutMs,
     connectionTimeout: Math.max(CONNECTION_TIMEOUT_MS, requestTimeoutMs),
-    // Node looks for requests past their time this often (30 s unless told).
-    http: { connectionsCheckingInterval: Math.min(1000, Math.max(10, requestTimeoutMs / 4)) },
+    // Node keeps to requestTimeout only when the server is made with it, and looks for requests
+    // past their time every connectionsCheckingInterval (30 s unless told).
+    http: {
+      requestTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, requestTimeoutMs / 4)),
+    },
     clientErrorHandler: answerClientError,
     // The answer is sent here; fastify awaits nothing from this handler.
     frameworkErrors: (error, request, reply) => void answerFrameworkError(error, request, reply),
