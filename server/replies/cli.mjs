@@ -1,4 +1,4 @@
-// npm run replies -- --data-dir DIR [--content DIR] [--event ID] [--csv]
+// npm run replies -- --data-dir DIR [--content DIR] [--event ID] [--csv] [--allow-empty]
 // The feedback results on standard output, read from replies.jsonl line by line: every event
 // with its reply count, one event's figures, or one event's replies as CSV. Damaged lines are
 // named on standard error and skipped.
@@ -10,11 +10,20 @@ import { Content, ContentError, DATA_DIR } from '../content.mjs';
 import { REPLIES_FILE_NAME, replyLines } from './reply-log.mjs';
 import { replyCsv } from './reply-csv.mjs';
 import { counted, findEvent, questionsOf, resultsOverview } from './results.mjs';
-import { contactOf, countedReplies, EventFigures, eventFigures, ReadReport, STAR_VALUES } from './tally.mjs';
+import {
+  answersOf,
+  contactOf,
+  countedReplies,
+  EventFigures,
+  eventFigures,
+  ReadReport,
+  STAR_VALUES,
+} from './tally.mjs';
 
 const usage =
-  'Usage: npm run replies -- --data-dir DIR [--content DIR] [--event ID] [--csv]\n' +
+  'Usage: npm run replies -- --data-dir DIR [--content DIR] [--event ID] [--csv] [--allow-empty]\n' +
   '  --data-dir  the folder that holds replies.jsonl\n' +
+  '  --allow-empty  a data folder without replies.jsonl yet counts as no replies, rather than a mistake\n' +
   '  --content   the content folder with the questionnaires; the data folder when it holds events.json, else the built-in samples\n' +
   "  --event     one event's figures (with --csv: its replies as CSV) instead of the list of events";
 const BAR_WIDTH = 30;
@@ -23,6 +32,12 @@ const BAR_WIDTH = 30;
 async function out(text) {
   if (!process.stdout.write(text)) await once(process.stdout, 'drain');
 }
+
+// Whatever fails (a file that cannot be read) ends with one line, never a stack trace.
+process.on('uncaughtException', (error) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
 
 // Piped into head and the like: stop quietly when the reader goes away.
 process.stdout.on('error', (error) => {
@@ -47,6 +62,7 @@ try {
       content: { type: 'string' },
       event: { type: 'string' },
       csv: { type: 'boolean', default: false },
+      'allow-empty': { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
   }));
@@ -60,6 +76,13 @@ if (values.help) {
 const dataDir = values['data-dir'];
 if (!dataDir) fail(`--data-dir is missing\n${usage}`);
 if (values.csv && values.event === undefined) fail(`--csv needs --event\n${usage}`);
+// A mistyped folder would otherwise show every event with no replies.
+if (!existsSync(dataDir)) fail(`No data folder ${dataDir}`, 1);
+if (!existsSync(join(dataDir, REPLIES_FILE_NAME)) && !values['allow-empty'])
+  fail(
+    `No ${REPLIES_FILE_NAME} in ${dataDir} (no reply has arrived yet? --allow-empty counts that as none)`,
+    1,
+  );
 
 const contentDir = values.content ?? (existsSync(join(dataDir, 'events.json')) ? dataDir : DATA_DIR);
 let content;
@@ -120,10 +143,8 @@ for (const question of figures.questions) {
     continue;
   }
   for await (const { reply } of countedReplies(quiet(), id)) {
-    for (const answer of reply.answers) {
-      if (answer.question === questionId)
-        await out(`  - ${String(answer.value).replaceAll('\n', '\n    ')}\n`);
-    }
+    const answer = answersOf(reply).get(questionId);
+    if (answer !== undefined) await out(`  - ${String(answer).replaceAll('\n', '\n    ')}\n`);
   }
 }
 await out(`\nContact details (${counted(figures.withoutContact, 'reply', 'replies')} without any)\n`);

@@ -131,6 +131,19 @@ export async function replyCounts(lines, report = new ReadReport()) {
  * @property {string[]} texts the answers of the other kinds, when kept
  */
 
+/**
+ * The reply's answers, one per question: the first, as the CSV has it. The service refuses a
+ * reply with two answers to one question, but a file may hold replies from before that rule.
+ * @param {StoredReply['reply']} reply
+ * @returns {Map<string, number | string>}
+ */
+export function answersOf(reply) {
+  /** @type {Map<string, number | string>} */
+  const answers = new Map();
+  for (const { question, value } of reply.answers) if (!answers.has(question)) answers.set(question, value);
+  return answers;
+}
+
 /** The figures of one event's counted replies, question by question. */
 export class EventFigures {
   replies = 0;
@@ -161,7 +174,7 @@ export class EventFigures {
   /** @param {StoredReply} stored */
   add({ receivedAt, reply }) {
     this.replies += 1;
-    for (const { question, value } of reply.answers) {
+    for (const [question, value] of answersOf(reply)) {
       const figures = this.byId.get(question);
       if (!figures) {
         this.unknownAnswers += 1;

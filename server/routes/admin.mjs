@@ -2,7 +2,7 @@
 // "admin"): a page per event and the same replies as CSV.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { Readable } from 'node:stream';
-import { sendError } from '../errors.mjs';
+import { refuseOverLimit, sendError } from '../errors.mjs';
 import { replyLines } from '../replies/reply-log.mjs';
 import { replyCsv } from '../replies/reply-csv.mjs';
 import { eventListPage, eventPage, PAGE_HEADERS } from '../replies/results-page.mjs';
@@ -10,6 +10,7 @@ import { findEvent, questionsOf, resultsOverview } from '../replies/results.mjs'
 import { eventFigures } from '../replies/tally.mjs';
 
 export const ADMIN_USER = 'admin';
+const LOGIN_WINDOW_MS = 15 * 60_000;
 const CHALLENGE = 'Basic realm="Feedback results", charset="UTF-8"';
 
 /**
@@ -17,6 +18,7 @@ const CHALLENGE = 'Basic realm="Feedback results", charset="UTF-8"';
  * @property {string} password
  * @property {import('../content.mjs').Content} content
  * @property {string} repliesFile
+ * @property {number} failedLogins wrong passwords one client address may send in 15 minutes
  */
 
 /** @param {Buffer | string} credentials */
@@ -45,11 +47,17 @@ function eventParameter(request) {
  * @param {import('fastify').FastifyInstance} scope
  * @param {AdminOptions} options
  */
-export async function adminRoutes(scope, { password, content, repliesFile }) {
+export async function adminRoutes(scope, { password, content, repliesFile, failedLogins }) {
   // Digests of equal length, so that the comparison takes the same time whatever was sent.
   const expected = digestOf(`${ADMIN_USER}:${password}`);
+  // Counts wrong passwords per client address; once they are used up, the address gets 429 for
+  // the rest of the window, right password or not, so that guessing stops.
+  const failures = scope.createRateLimit({ max: failedLogins, timeWindow: LOGIN_WINDOW_MS });
   scope.addHook('onRequest', async (request, reply) => {
+    const tooMany = 'Too many wrong passwords from this address';
+    if (refuseOverLimit(reply, await failures(request, { increment: false }), tooMany)) return reply;
     if (!timingSafeEqual(digestOf(credentialsOf(request.headers.authorization)), expected)) {
+      await failures(request);
       reply.header('www-authenticate', CHALLENGE);
       return sendError(reply, 401, 'The feedback results need the admin user and password');
     }
