@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { Content, DATA_DIR } from './content.mjs';
 import { answerError, sendError } from './errors.mjs';
 import { readReplies, REPLIES_FILE_NAME, ReplyLog } from './replies/reply-log.mjs';
+import { machineTimeZone } from './replies/time-zone.mjs';
 import { adminRoutes } from './routes/admin.mjs';
 import { apiRoutes } from './routes/api.mjs';
 import { fileRoutes } from './routes/files.mjs';
@@ -38,6 +39,7 @@ const HOST_HEADER = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
  * @property {string[]} [corsOrigins] origins of browser builds served elsewhere, besides the native
  *   shell's and loopback ones; "*" allows any
  * @property {string} [adminPassword] serves the feedback results under /admin behind this password
+ * @property {string} [timeZone] the zone the feedback results show times in; the machine's by default
  */
 
 /**
@@ -74,6 +76,7 @@ export async function buildService(
     dataDir = contentDir,
     corsOrigins = [],
     adminPassword,
+    timeZone = machineTimeZone(),
   } = {},
   listeningOrigin = () => 'http://127.0.0.1',
 ) {
@@ -116,7 +119,8 @@ export async function buildService(
   });
   await app.register(fileRoutes, { content, contentDir, samples });
   // Without a password the results do not exist: /admin answers 404 like any unknown path.
-  if (adminPassword) await app.register(adminRoutes, { password: adminPassword, content, repliesFile });
+  if (adminPassword)
+    await app.register(adminRoutes, { password: adminPassword, content, repliesFile, timeZone, replyLog });
 
   if (www) {
     await app.register(fastifyStatic, {

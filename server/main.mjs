@@ -1,12 +1,14 @@
 // node server/main.mjs [--port 3000] [--host 127.0.0.1] [--content DIR] [--data-dir DIR] [--www www]
-//   [--cors-origin ORIGIN]... [--admin-password SECRET] [--test-mode]
-// The admin password may come from EVENT_ADMIN_PASSWORD instead, out of sight of other users' ps.
+//   [--cors-origin ORIGIN]... [--admin-password SECRET] [--time-zone ZONE] [--test-mode]
+// The admin password may come from EVENT_ADMIN_PASSWORD instead, out of sight of other users' ps;
+// the results' time zone from EVENT_TIME_ZONE.
 import { parseArgs } from 'node:util';
 import { exposureWarning, startServer } from './app.mjs';
 import { ContentError } from './content.mjs';
+import { checkedTimeZone } from './replies/time-zone.mjs';
 
 const usage =
-  'Usage: node server/main.mjs [--port 3000] [--host 127.0.0.1] [--content DIR] [--data-dir DIR] [--www DIR] [--cors-origin ORIGIN]... [--admin-password SECRET] [--test-mode]';
+  'Usage: node server/main.mjs [--port 3000] [--host 127.0.0.1] [--content DIR] [--data-dir DIR] [--www DIR] [--cors-origin ORIGIN]... [--admin-password SECRET] [--time-zone ZONE] [--test-mode]';
 
 let values;
 try {
@@ -20,6 +22,7 @@ try {
       'data-dir': { type: 'string' },
       'cors-origin': { type: 'string', multiple: true, default: [] },
       'admin-password': { type: 'string' },
+      'time-zone': { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
   }));
@@ -37,6 +40,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+const zoneName = values['time-zone'] ?? process.env.EVENT_TIME_ZONE;
+const timeZone = zoneName === undefined ? undefined : checkedTimeZone(zoneName);
+if (timeZone === null) {
+  console.error(`Not a time zone: ${zoneName} (an IANA name such as Europe/Vienna)\n${usage}`);
+  process.exit(2);
+}
+
 let server;
 try {
   server = await startServer({
@@ -48,6 +58,7 @@ try {
     dataDir: values['data-dir'],
     corsOrigins: values['cors-origin'],
     adminPassword: values['admin-password'] ?? process.env.EVENT_ADMIN_PASSWORD,
+    timeZone,
   });
 } catch (error) {
   if (!(error instanceof ContentError)) throw error;

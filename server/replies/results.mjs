@@ -51,3 +51,19 @@ export async function resultsOverview(content, repliesFile, report = new ReadRep
   const others = [...counts.keys()].filter((id) => !known.has(id)).map((id) => row(id, ''));
   return { events, others, report };
 }
+
+/**
+ * Every question of every event, each id once, in the content's order: the columns of the CSV
+ * of all events.
+ * @param {import('../content.mjs').Content} content
+ */
+export function allQuestions(content) {
+  /** @type {Map<string, import('./tally.mjs').Question>} */
+  const questions = new Map();
+  for (const event of content.events) {
+    for (const question of questionsOf(content, event.id)) {
+      if (!questions.has(question.id)) questions.set(question.id, question);
+    }
+  }
+  return [...questions.values()];
+}
