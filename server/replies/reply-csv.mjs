@@ -3,6 +3,7 @@
 // per question, then the four contact fields. Produced as the file is read.
 import { csvRecord } from './csv.mjs';
 import { answersOf, CONTACT_FIELDS, countedReplies } from './tally.mjs';
+import { onDay } from './time-zone.mjs';
 
 /** @typedef {import('./tally.mjs').Question} Question */
 
@@ -32,9 +33,8 @@ export async function* replyCsv(lines, { event, questions, zone, day }, report) 
     ...questions.map(({ id }) => id),
     ...CONTACT_FIELDS,
   ]);
-  for await (const { receivedAt, reply } of countedReplies(lines, event, report)) {
+  for await (const { receivedAt, reply } of countedReplies(lines, event, report, onDay(zone, day))) {
     const ms = Date.parse(receivedAt);
-    if (day !== undefined && zone.dayAndHour(ms).day !== day) continue;
     const answers = answersOf(reply);
     yield csvRecord([
       ...(all ? [reply.event] : []),

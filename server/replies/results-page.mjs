@@ -221,7 +221,7 @@ export function figuresPage(head, texts) {
           : textsBlock(question, answers, eventHref({ event: event.id, question: id, day }), zone);
       return `<section>
 <h2 title="${escapeHtml(id)}" dir="auto">${escapeHtml(title)}</h2>
-<p class="meta">${bdi(id)} · ${bdi(type)} · ${counted(question.answers, 'answer', 'answers')}</p>
+<p class="meta">${bdi(id)} · ${escapeHtml(type)} · ${counted(question.answers, 'answer', 'answers')}</p>
 ${block}
 </section>`;
     })

@@ -36,9 +36,10 @@ export function questionsOf(content, id) {
  * @param {import('../content.mjs').Content} content
  * @param {string} repliesFile
  * @param {ReadReport} [report]
+ * @param {import('./tally.mjs').ReplyFilter} [keep] only the replies it keeps, such as one day's
  */
-export async function resultsOverview(content, repliesFile, report = new ReadReport()) {
-  const { counts } = await replyCounts(replyLines(repliesFile), report);
+export async function resultsOverview(content, repliesFile, report = new ReadReport(), keep = undefined) {
+  const { counts } = await replyCounts(replyLines(repliesFile), report, keep);
   /** @returns {EventRow} */
   const row = (/** @type {string} */ id, /** @type {string} */ name) => ({
     id,

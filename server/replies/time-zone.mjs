@@ -97,3 +97,12 @@ export class TimeZone {
     return this.#slotOf(ms).offset;
   }
 }
+
+/**
+ * Keeps the replies that arrived on `day` in `zone`; undefined (all) without a day.
+ * @param {TimeZone} zone
+ * @param {string | undefined} day
+ * @returns {((stored: { receivedAt: string }) => boolean) | undefined}
+ */
+export const onDay = (zone, day) =>
+  day === undefined ? undefined : ({ receivedAt }) => zone.dayAndHour(Date.parse(receivedAt)).day === day;
