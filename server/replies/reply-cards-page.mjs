@@ -2,7 +2,7 @@
 // each with its time, device, contact fields and answers under the questions' titles; and the
 // text answers of one question, a page at a time.
 import { escapeHtml } from '../pages.mjs';
-import { bdi, eventHref, link, page, pageLinks, timeOf } from './results-html.mjs';
+import { bdi, damagedNote, eventHref, link, page, pageLinks, timeOf } from './results-html.mjs';
 import { eventHead } from './results-page.mjs';
 import { counted } from './results.mjs';
 import { answersOf, CONTACT_FIELDS, STAR_VALUES } from './tally.mjs';
@@ -82,7 +82,8 @@ export function repliesPage(head, replies, total, pageNumber) {
 ${pageLinks(view, total)}
 ${cards}
 ${pageLinks(view, total)}
-</section>`,
+</section>
+${damagedNote(head.report)}`,
   );
 }
 
@@ -111,6 +112,7 @@ export function answersPage(head, question, answers, total, pageNumber) {
 ${pageLinks(view, total)}
 ${items ? `<ul class="texts">\n${items}\n</ul>` : '<p>No answers on this page.</p>'}
 ${pageLinks(view, total)}
-</section>`,
+</section>
+${damagedNote(head.report)}`,
   );
 }

@@ -118,7 +118,7 @@ ${damagedNote(report)}`,
  * The head of both views of an event: where it is, the views, the day filter, the counts.
  * @param {EventHead} head
  */
-export function eventHead({ event, tally, days, day, view, zone, report }) {
+export function eventHead({ event, tally, days, day, view, zone }) {
   const figures = tally.figuresOf(day);
   const repeats = tally.repeatsOf(day);
   const onDay = day === undefined ? '' : ` on ${escapeHtml(day)}`;
@@ -152,7 +152,7 @@ ${zoneNote(zone)}
 <nav class="views" aria-label="Views">${link(eventHref({ event: event.id, day }), 'Figures', view === 'figures')} ${link(eventHref({ event: event.id, view: 'replies', day }), 'Replies', view === 'replies')}</nav>
 <p>${figures.replies === 0 ? `No replies yet${onDay}.` : `${counted(figures.replies, 'reply', 'replies')} counted${onDay}.`} ${counted(repeats, 'repeated send', 'repeated sends')} left out (a reply equal to the previous one from the same device within ten minutes counts once).</p>
 <p>${link(csvHref({ event: event.id, day }), day === undefined ? 'Download as CSV' : `Download ${escapeHtml(day)} as CSV`)}</p>
-${damagedNote(report)}${unknown}
+${unknown}
 <section>
 <h2>Replies per day</h2>
 <p>Show: ${allDays}</p>
@@ -234,6 +234,7 @@ ${questions || '<section><p>The event has no questionnaire.</p></section>'}
 <h2>Contact details</h2>
 <p class="meta">${counted(figures.withoutContact, 'reply', 'replies')} without any contact field.</p>
 <p>Each reply's contact details are in the ${link(eventHref({ event: event.id, view: 'replies', day }), 'Replies')} view, beside its answers.</p>
-</section>`,
+</section>
+${damagedNote(head.report)}`,
   );
 }
