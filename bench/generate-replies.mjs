@@ -105,7 +105,8 @@ export function generateReplies(file, { megabytes = 100, seed = 1 } = {}) {
       }
       const answers = [];
       for (const question of questions) {
-        if (question.type === 'stars' && random() < 0.9) answers.push({ question: question.id, value: 1 + Math.floor(random() * 5) });
+        if (question.type === 'stars' && random() < 0.9)
+          answers.push({ question: question.id, value: 1 + Math.floor(random() * 5) });
         else if (question.type === 'text' && random() < 0.45)
           answers.push({ question: question.id, value: text(3 + Math.floor(random() * 60)) });
         else if (question.type === 'email' && random() < 0.2)

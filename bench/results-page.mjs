@@ -32,7 +32,17 @@ if (ownDir) {
 
 const child = spawn(
   process.execPath,
-  ['server/main.mjs', '--port', '0', '--data-dir', dataDir, '--admin-password', PASSWORD, '--time-zone', 'Europe/Vienna'],
+  [
+    'server/main.mjs',
+    '--port',
+    '0',
+    '--data-dir',
+    dataDir,
+    '--admin-password',
+    PASSWORD,
+    '--time-zone',
+    'Europe/Vienna',
+  ],
   { stdio: ['ignore', 'pipe', 'inherit'] },
 );
 const startedAt = performance.now();
@@ -47,7 +57,8 @@ const origin = await new Promise((resolve, reject) => {
 });
 
 /** The service's resident set in MB, from /proc. */
-const rssOf = () => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+const rssOf = () =>
+  Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
 
 /** @param {number[]} values @param {number} share */
 const quantile = (values, share) => {
@@ -124,7 +135,8 @@ const paths = Object.values(PAGES);
 const built = [];
 await Promise.all(
   [0, 1, 2, 3].map(async (worker) => {
-    for (let n = worker; performance.now() < deadline; n += 4) built.push((await timedPage(paths[n % paths.length])).time);
+    for (let n = worker; performance.now() < deadline; n += 4)
+      built.push((await timedPage(paths[n % paths.length])).time);
   }),
 );
 loadDone();

@@ -20,7 +20,14 @@ const stored = (minute: number, reply: Record<string, unknown>, device: Record<s
       event: WIEN,
       answers: [],
       ...reply,
-      device: { model: 'Pixel 7', platform: 'android', uuid: `phone-${minute}`, version: '15', manufacturer: 'Google', ...device },
+      device: {
+        model: 'Pixel 7',
+        platform: 'android',
+        uuid: `phone-${minute}`,
+        version: '15',
+        manufacturer: 'Google',
+        ...device,
+      },
     },
   });
 const REPLIES = [
@@ -74,7 +81,9 @@ const gapAfter = (page: Page, selector: string) =>
     return range.getBoundingClientRect().left - element.getBoundingClientRect().right;
   });
 
-test('the overview and both views of an event fit 390 px and keep every text in its place', async ({ page }) => {
+test('the overview and both views of an event fit 390 px and keep every text in its place', async ({
+  page,
+}) => {
   expect(page.viewportSize()?.width).toBe(390);
 
   await page.goto(`${server.origin}/admin/replies`);
@@ -86,7 +95,9 @@ test('the overview and both views of an event fit 390 px and keep every text in 
   expect(await gapAfter(page, `li:has-text("${RLO}removed-event") > bdi`)).toBeGreaterThanOrEqual(0);
 
   await page.goto(`${server.origin}/admin/replies?event=${WIEN}`);
-  await expect(page.getByRole('heading', { name: 'Wie zufrieden waren Sie mit den Anwendertagen insgesamt?' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Wie zufrieden waren Sie mit den Anwendertagen insgesamt?' }),
+  ).toBeVisible();
   expect(await overflow(page)).toBe(0);
 
   await page.goto(`${server.origin}/admin/replies?event=${WIEN}&view=replies`);
@@ -96,9 +107,9 @@ test('the overview and both views of an event fit 390 px and keep every text in 
   expect(await overflow(page)).toBe(0);
   // The model after the right-to-left platform stays after it, on the card's first line.
   expect(await gapAfter(page, 'article.reply .meta bdi:first-of-type')).toBeGreaterThanOrEqual(0);
-  const [platform, model] = await card.locator('.meta bdi').evaluateAll((parts) =>
-    parts.map((part) => part.getBoundingClientRect()),
-  );
+  const [platform, model] = await card
+    .locator('.meta bdi')
+    .evaluateAll((parts) => parts.map((part) => part.getBoundingClientRect()));
   expect(model.left).toBeGreaterThanOrEqual(platform.right);
   // The long answer wraps inside the card.
   const box = await card.boundingBox();

@@ -172,7 +172,9 @@ describe('the results', () => {
     );
     expect(bars).toEqual({ 5: 1, 4: 0, 3: 2, 2: 0, 1: 0 });
     expect(body).not.toContain('<script>');
-    expect(body).toContain('<span class="text" dir="auto">&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62; &#38; mehr</span>');
+    expect(body).toContain(
+      '<span class="text" dir="auto">&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62; &#38; mehr</span>',
+    );
     expect(body).toContain('<span class="text" dir="auto">@eva</span>');
     expect(body).toContain('1 reply without any contact field.');
     expect(body).toContain('<meta name="viewport"');

@@ -2,7 +2,7 @@
 // each with its time, device, contact fields and answers under the questions' titles; and the
 // text answers of one question, a page at a time.
 import { escapeHtml } from '../pages.mjs';
-import { bdi, damagedNote, eventHref, link, page, pageLinks, timeOf } from './results-html.mjs';
+import { answerItem, bdi, damagedNote, eventHref, link, page, pageLinks, timeOf } from './results-html.mjs';
 import { eventHead } from './results-page.mjs';
 import { counted } from './results.mjs';
 import { answersOf, CONTACT_FIELDS, STAR_VALUES } from './tally.mjs';
@@ -36,7 +36,8 @@ function replyCard({ receivedAt, reply }, questions, zone) {
   const { platform, model } = reply.device;
   const device = [platform, model].filter((text) => text).map((text) => bdi(String(text)));
   const contacts = CONTACT_FIELDS.filter((field) => reply[field]).map(
-    (field) => `<dt>${CONTACT_LABELS[field]}</dt><dd class="text" dir="auto">${escapeHtml(String(reply[field]))}</dd>`,
+    (field) =>
+      `<dt>${CONTACT_LABELS[field]}</dt><dd class="text" dir="auto">${escapeHtml(String(reply[field]))}</dd>`,
   );
   const answers = answersOf(reply);
   const known = new Set(questions.map(({ id }) => id));
@@ -97,12 +98,7 @@ ${damagedNote(head.report)}`,
 export function answersPage(head, question, answers, total, pageNumber) {
   const { event, day, zone } = head;
   const view = { event: event.id, question: question.id, day, page: pageNumber };
-  const items = answers
-    .map(
-      ({ receivedAt, value }) =>
-        `<li><span class="text" dir="auto">${escapeHtml(String(value))}</span> <span class="meta">${timeOf(receivedAt, zone)}</span></li>`,
-    )
-    .join('\n');
+  const items = answers.map((answer) => answerItem(answer, zone)).join('\n');
   return page(
     `${question.title}: ${event.name || event.id}`,
     `${eventHead(head)}

@@ -131,6 +131,14 @@ export const link = (href, html, current = false) =>
 export const timeOf = (iso, zone) =>
   `<time datetime="${escapeHtml(iso)}">${escapeHtml(zone.shortTime(Date.parse(iso)))}</time>`;
 
+/**
+ * One text answer with its arrival, for the lists of answers.
+ * @param {{ receivedAt: string, value: string | number }} answer
+ * @param {TimeZone} zone
+ */
+export const answerItem = ({ receivedAt, value }, zone) =>
+  `<li><span class="text" dir="auto">${escapeHtml(String(value))}</span> <span class="meta">${timeOf(receivedAt, zone)}</span></li>`;
+
 /** @param {TimeZone} zone */
 export const zoneNote = (zone) => `<p class="meta">Times in ${bdi(zone.name)}.</p>`;
 

@@ -3,6 +3,7 @@
 // its views share (the day filter, replies per day and per hour, the links between views).
 import { escapeHtml } from '../pages.mjs';
 import {
+  answerItem,
   barChart,
   bdi,
   csvHref,
@@ -198,7 +199,7 @@ function textsBlock({ question }, { newest, total }, allHref, zone) {
   if (total === 0) return `${note}<p>No answers yet.</p>`;
   const more = total > newest.length ? `<p>${link(allHref, `All ${total} answers`)}</p>` : '';
   return `${note}<ul class="texts">
-${newest.map(({ receivedAt, value }) => `<li><span class="text" dir="auto">${escapeHtml(String(value))}</span> <span class="meta">${timeOf(receivedAt, zone)}</span></li>`).join('\n')}
+${newest.map((answer) => answerItem(answer, zone)).join('\n')}
 </ul>
 ${more}`;
 }

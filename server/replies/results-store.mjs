@@ -167,6 +167,14 @@ export class ResultsStore {
   #next = null;
   /** @type {NodeJS.Timeout | null} */
   #follow = null;
+  report = new ReadReport();
+  repeatFilter = new RepeatFilter();
+  /** @type {Map<string, EventTally>} */
+  events = new Map();
+  /** @type {Map<string, OtherEvent>} */
+  others = new Map();
+  /** Replies naming event ids beyond the ones kept by name. */
+  otherRepliesBeyond = 0;
 
   /**
    * @param {object} options
@@ -186,13 +194,13 @@ export class ResultsStore {
     this.#lineNumber = 0;
     this.report = new ReadReport();
     this.repeatFilter = new RepeatFilter();
-    /** @type {Map<string, EventTally>} */
     this.events = new Map(
-      this.content.events.map((event) => [event.id, new EventTally(event.id, questionsOf(this.content, event.id))]),
+      this.content.events.map((event) => [
+        event.id,
+        new EventTally(event.id, questionsOf(this.content, event.id)),
+      ]),
     );
-    /** @type {Map<string, OtherEvent>} */
     this.others = new Map();
-    /** Replies naming event ids beyond the ones kept by name. */
     this.otherRepliesBeyond = 0;
   }
 
@@ -259,7 +267,10 @@ export class ResultsStore {
         const { bytesRead } = await handle.read(buffer, 0, Math.min(CHUNK_BYTES, size - readAt), readAt);
         if (bytesRead === 0) break;
         readAt += bytesRead;
-        const chunk = carry ? Buffer.concat([carry, buffer.subarray(0, bytesRead)]) : buffer.subarray(0, bytesRead);
+        /** @type {Buffer} */
+        const chunk = carry
+          ? Buffer.concat([carry, buffer.subarray(0, bytesRead)])
+          : buffer.subarray(0, bytesRead);
         let start = 0;
         for (let end = chunk.indexOf(NEWLINE); end !== -1; end = chunk.indexOf(NEWLINE, start)) {
           this.#take(chunk, start, end);

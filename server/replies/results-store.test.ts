@@ -44,8 +44,17 @@ async function shown(store: ResultsStore, event: string) {
   const tally = store.events.get(event)!;
   const replies = await store.repliesAt(tally, tally.pageOf({ page: 1, size: 1000 }).indices);
   return {
-    figures: tally.figures.questions.map(({ answers, distribution, outside }) => [answers, distribution, outside]),
-    counts: [tally.figures.replies, tally.repeats, tally.figures.unknownAnswers, tally.figures.withoutContact],
+    figures: tally.figures.questions.map(({ answers, distribution, outside }) => [
+      answers,
+      distribution,
+      outside,
+    ]),
+    counts: [
+      tally.figures.replies,
+      tally.repeats,
+      tally.figures.unknownAnswers,
+      tally.figures.withoutContact,
+    ],
     days: [...tally.days].map(([day, { figures, repeats, hours }]) => [day, figures.replies, repeats, hours]),
     replies: replies.map(({ receivedAt, reply }) => [receivedAt, reply.device.uuid]),
     damaged: [store.report.damagedCount, store.report.damaged],

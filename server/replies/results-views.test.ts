@@ -4,7 +4,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from '../app.mjs';
 
@@ -91,7 +90,9 @@ describe('the replies view', () => {
     expect(newest).toContain('<time datetime="2026-10-14T22:30:00.000Z">2026-10-15 00:30</time>');
     expect(newest).toContain(`<bdi>${RLO}Galaxy</bdi>`);
     expect(newest).toContain('No contact details.');
-    expect(newest).toMatch(/Wie zufrieden waren Sie mit den Anwendertagen insgesamt\?<\/dt><dd>.*4 stars<\/dd>/);
+    expect(newest).toMatch(
+      /Wie zufrieden waren Sie mit den Anwendertagen insgesamt\?<\/dt><dd>.*4 stars<\/dd>/,
+    );
     // An answer to a question the event no longer has: by its id, marked.
     expect(newest).toContain(
       '<dt><bdi>wien26-alt</bdi> <span class="mark">(not in the questionnaire)</span></dt><dd><span class="text" dir="auto">Alte Frage</span></dd>',
@@ -131,7 +132,9 @@ describe('the replies view', () => {
     expect(first).toContain(`href="/admin/replies?event=${WIEN}&#38;view=replies&#38;page=2">Next (older)`);
     const last = (await paged.get(`${url}&page=3`)).body;
     expect(names(last)).toEqual(Array.from({ length: 20 }, (_, n) => String(19 - n)));
-    expect(last).toContain(`href="/admin/replies?event=${WIEN}&#38;view=replies&#38;page=2">‹ Previous (newer)`);
+    expect(last).toContain(
+      `href="/admin/replies?event=${WIEN}&#38;view=replies&#38;page=2">‹ Previous (newer)`,
+    );
     expect(last).not.toContain('Next (older)');
     const beyond = (await paged.get(`${url}&page=4`)).body;
     expect(cardsOf(beyond)).toEqual([]);
@@ -148,7 +151,9 @@ describe("the organiser's words and time", () => {
       '<h2 title="wien26-gesamt" dir="auto">Wie zufrieden waren Sie mit den Anwendertagen insgesamt?</h2>',
     );
     expect(body).toContain('<time datetime="2026-10-14T07:30:00.000Z">2026-10-14 09:30</time>');
-    expect(body).toContain('<a href="/admin/replies?event=wien-anwendertage-2026&#38;view=replies">Replies</a>');
+    expect(body).toContain(
+      '<a href="/admin/replies?event=wien-anwendertage-2026&#38;view=replies">Replies</a>',
+    );
   });
 
   it('counts days and hours in the zone it is given', async () => {
@@ -165,13 +170,18 @@ describe("the organiser's words and time", () => {
 
   it('overviews every event: counted replies, the average of each star question and the last reply', async () => {
     const body = (await vienna.get('/admin/replies')).body;
-    const row = body.slice(body.indexOf(`event=${WIEN}"`), body.indexOf('</tr>', body.indexOf(`event=${WIEN}"`)));
+    const row = body.slice(
+      body.indexOf(`event=${WIEN}"`),
+      body.indexOf('</tr>', body.indexOf(`event=${WIEN}"`)),
+    );
     expect(row).toContain('data-label="Replies">3<');
     expect(row).toContain('data-label="Repeats left out">1<');
     expect(row).toContain(
       '<span title="wien26-gesamt">Wie zufrieden waren Sie mit den Anwendertagen insgesamt?: <strong>3.7</strong></span>',
     );
-    expect(row).toContain('<span title="wien26-vortraege">Wie bewerten Sie die Vorträge?: <strong>–</strong></span>');
+    expect(row).toContain(
+      '<span title="wien26-vortraege">Wie bewerten Sie die Vorträge?: <strong>–</strong></span>',
+    );
     expect(row).toContain('<time datetime="2026-10-14T22:30:00.000Z">2026-10-15 00:30</time>');
     expect(body).toContain(`<li><bdi>${RLO}removed-event</bdi>: 1 reply</li>`);
     expect(body).toContain('3 replies counted over all events.');
@@ -183,33 +193,49 @@ describe('the day filter', () => {
     ['2026-10-14', 2, 0, '3.5', ['2026-10-14 09:30', '2026-10-14 10:10']],
     ['2026-10-15', 1, 1, '4.0', ['2026-10-15 00:30']],
     ['2026-10-20', 0, 0, null, []],
-  ])('keeps the replies of %s on the figures, the replies view and the CSV', async (day, count, repeats, average, times) => {
-    const figures = (await vienna.get(`/admin/replies?event=${WIEN}&day=${day}`)).body;
-    expect(figures).toContain(count === 0 ? `No replies yet on ${day}.` : `${count} repl${count === 1 ? 'y' : 'ies'} counted on ${day}.`);
-    expect(figures).toContain(`${repeats} repeated send${repeats === 1 ? '' : 's'} left out`);
-    if (average) expect(figures).toContain(`Average <strong>${average}</strong> of 5 stars`);
-    else expect(figures).toContain('No star ratings yet.');
-    expect(figures).toContain(`<a href="/admin/replies.csv?event=${WIEN}&#38;day=${day}">Download ${day} as CSV</a>`);
+  ])(
+    'keeps the replies of %s on the figures, the replies view and the CSV',
+    async (day, count, repeats, average, times) => {
+      const figures = (await vienna.get(`/admin/replies?event=${WIEN}&day=${day}`)).body;
+      expect(figures).toContain(
+        count === 0
+          ? `No replies yet on ${day}.`
+          : `${count} repl${count === 1 ? 'y' : 'ies'} counted on ${day}.`,
+      );
+      expect(figures).toContain(`${repeats} repeated send${repeats === 1 ? '' : 's'} left out`);
+      if (average) expect(figures).toContain(`Average <strong>${average}</strong> of 5 stars`);
+      else expect(figures).toContain('No star ratings yet.');
+      expect(figures).toContain(
+        `<a href="/admin/replies.csv?event=${WIEN}&#38;day=${day}">Download ${day} as CSV</a>`,
+      );
 
-    const cards = cardsOf((await vienna.get(`/admin/replies?event=${WIEN}&view=replies&day=${day}`)).body);
-    expect(cards.map((card) => /<time[^>]*>([^<]+)</.exec(card)?.[1]).reverse()).toEqual(times);
+      const cards = cardsOf((await vienna.get(`/admin/replies?event=${WIEN}&view=replies&day=${day}`)).body);
+      expect(cards.map((card) => /<time[^>]*>([^<]+)</.exec(card)?.[1]).reverse()).toEqual(times);
 
-    const csv = await vienna.get(`/admin/replies.csv?event=${WIEN}&day=${day}`);
-    expect(csv.headers['content-disposition']).toBe(`attachment; filename="replies-${WIEN}-${day}.csv"`);
-    expect(csvRows(csv.body).slice(1).map((row) => row.split(',')[1].slice(0, 16))).toEqual(times);
-  });
+      const csv = await vienna.get(`/admin/replies.csv?event=${WIEN}&day=${day}`);
+      expect(csv.headers['content-disposition']).toBe(`attachment; filename="replies-${WIEN}-${day}.csv"`);
+      expect(
+        csvRows(csv.body)
+          .slice(1)
+          .map((row) => row.split(',')[1].slice(0, 16)),
+      ).toEqual(times);
+    },
+  );
 
   it('charts replies per day with links, and per hour on the chosen day', async () => {
     const body = (await vienna.get(`/admin/replies?event=${WIEN}&view=replies&day=2026-10-14`)).body;
     const day = (key: string) =>
-      new RegExp(`<a href="/admin/replies\\?event=${WIEN}&#38;view=replies&#38;day=${key}"[^>]*>${key}</a></th><td><svg[^]*?</svg></td><td class="number">(\\d+)<`).exec(body)?.[1];
+      new RegExp(
+        `<a href="/admin/replies\\?event=${WIEN}&#38;view=replies&#38;day=${key}"[^>]*>${key}</a></th><td><svg[^]*?</svg></td><td class="number">(\\d+)<`,
+      ).exec(body)?.[1];
     expect([day('2026-10-14'), day('2026-10-15')]).toEqual(['2', '1']);
     expect(body).toContain(`day=2026-10-14" aria-current="page">2026-10-14</a>`);
     const hours = body.slice(body.indexOf('Replies per hour on 2026-10-14'));
-    expect([...hours.matchAll(/<th scope="row">(\d\d:00)<\/th>.*?<td class="number">(\d+)</g)].map(([, h, n]) => `${h} ${n}`)).toEqual([
-      '09:00 1',
-      '10:00 1',
-    ]);
+    expect(
+      [...hours.matchAll(/<th scope="row">(\d\d:00)<\/th>.*?<td class="number">(\d+)</g)].map(
+        ([, h, n]) => `${h} ${n}`,
+      ),
+    ).toEqual(['09:00 1', '10:00 1']);
     expect(body).toContain(`<a href="/admin/replies?event=${WIEN}&#38;view=replies">All days</a>`);
   });
 });
@@ -221,7 +247,13 @@ describe('the CSV of all events', () => {
     expect(answer.headers['content-disposition']).toBe('attachment; filename="replies-all.csv"');
     const [header, ...rows] = csvRows(answer.body);
     const columns = header.split(',');
-    expect(columns.slice(0, 5)).toEqual(['event', 'receivedAt', 'local time (Europe/Vienna)', 'platform', 'model']);
+    expect(columns.slice(0, 5)).toEqual([
+      'event',
+      'receivedAt',
+      'local time (Europe/Vienna)',
+      'platform',
+      'model',
+    ]);
     expect(columns).toContain('wien26-gesamt');
     expect(columns).toContain('stgt26-stand');
     expect(columns.slice(-4)).toEqual(['name', 'company', 'email', 'message']);
@@ -230,7 +262,10 @@ describe('the CSV of all events', () => {
     expect(rows.map((row) => row.split(',')[gesamt])).toEqual(['5', '2', '4', '']);
 
     const oneDay = csvRows((await vienna.get('/admin/replies.csv?day=2026-10-15')).body);
-    expect(oneDay.slice(1).map((row) => row.split(',')[2])).toEqual(['2026-10-15 00:30:00', '2026-10-15 11:00:00']);
+    expect(oneDay.slice(1).map((row) => row.split(',')[2])).toEqual([
+      '2026-10-15 00:30:00',
+      '2026-10-15 11:00:00',
+    ]);
   });
 });
 

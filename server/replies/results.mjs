@@ -3,7 +3,7 @@
 import { replyLines } from './reply-log.mjs';
 import { ReadReport, replyCounts } from './tally.mjs';
 
-/** @typedef {import('./results-page.mjs').EventRow} EventRow */
+/** @typedef {{ id: string, name: string, replies: number, repeats: number }} CountRow */
 
 /**
  * "1 reply", "2 replies".
@@ -40,7 +40,7 @@ export function questionsOf(content, id) {
  */
 export async function resultsOverview(content, repliesFile, report = new ReadReport(), keep = undefined) {
   const { counts } = await replyCounts(replyLines(repliesFile), report, keep);
-  /** @returns {EventRow} */
+  /** @returns {CountRow} */
   const row = (/** @type {string} */ id, /** @type {string} */ name) => ({
     id,
     name,

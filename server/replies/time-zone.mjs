@@ -53,7 +53,12 @@ export class TimeZone {
     const parts = {};
     for (const { type, value } of this.format.formatToParts(slot * SLOT_MS)) parts[type] = value;
     const offset = parts.timeZoneName === 'GMT' ? '+00:00' : parts.timeZoneName.replace('GMT', '');
-    found = { day: `${parts.year}-${parts.month}-${parts.day}`, hour: Number(parts.hour), minutes: parts.minute, offset };
+    found = {
+      day: `${parts.year}-${parts.month}-${parts.day}`,
+      hour: Number(parts.hour),
+      minutes: parts.minute,
+      offset,
+    };
     if (this.#slots.size >= SLOTS_KEPT) this.#slots.clear();
     this.#slots.set(slot, found);
     return found;

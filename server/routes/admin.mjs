@@ -67,20 +67,27 @@ function resultsQuery(request) {
   const day = one('day');
   if (day !== undefined && !DAY_KEY.test(day)) throw new QueryError('"day" is a date, YYYY-MM-DD');
   const page = one('page');
-  if (page !== undefined && !PAGE_NUMBER.test(page)) throw new QueryError('"page" is a page number, 1 or more');
-  return { event, view: view === 'replies' ? 'replies' : 'figures', day, page: Number(page ?? 1), question: one('question') };
+  if (page !== undefined && !PAGE_NUMBER.test(page))
+    throw new QueryError('"page" is a page number, 1 or more');
+  return {
+    event,
+    view: view === 'replies' ? 'replies' : 'figures',
+    day,
+    page: Number(page ?? 1),
+    question: one('question'),
+  };
 }
 
 /**
  * The days an event's chart shows: the event's own (in the zone) and every day with replies.
- * @param {{ from?: string | null, to?: string | null }} event
+ * @param {Record<string, unknown>} event
  * @param {Iterable<string>} replyDays
  * @param {TimeZone} zone
  */
 function chartDays(event, replyDays, zone) {
   const days = new Set(replyDays);
-  const from = Date.parse(event.from ?? '');
-  const to = Date.parse(event.to ?? event.from ?? '');
+  const from = typeof event.from === 'string' ? Date.parse(event.from) : NaN;
+  const to = typeof event.to === 'string' ? Date.parse(event.to) : from;
   if (Number.isFinite(from) && Number.isFinite(to)) {
     const own = new Set();
     // Half-day steps meet every local day, also across a change of the clocks.
@@ -125,7 +132,9 @@ export async function adminRoutes(scope, { password, content, repliesFile, timeZ
     await store.update();
     if (id === undefined) {
       const events = content.events.map((event) => {
-        const tally = /** @type {import('../replies/results-store.mjs').EventTally} */ (store.events.get(event.id));
+        const tally = /** @type {import('../replies/results-store.mjs').EventTally} */ (
+          store.events.get(event.id)
+        );
         return {
           id: event.id,
           name: event.name ?? '',
@@ -176,7 +185,9 @@ export async function adminRoutes(scope, { password, content, repliesFile, timeZ
     };
 
     if (questionId !== undefined) {
-      const question = tally.questions.find(({ id: known, type }) => known === questionId && type !== 'stars');
+      const question = tally.questions.find(
+        ({ id: known, type }) => known === questionId && type !== 'stars',
+      );
       if (!question) return sendError(reply, 404, 'No text question of the event', { question: questionId });
       const { answers, total } = await answersTo(question.id, page, REPLIES_PER_PAGE);
       return reply.headers(PAGE_HEADERS).send(answersPage(head, question, answers, total, page));
@@ -198,7 +209,8 @@ export async function adminRoutes(scope, { password, content, repliesFile, timeZ
 
   scope.get('/admin/replies.csv', async (request, reply) => {
     const { event: id, day } = resultsQuery(request);
-    if (id !== undefined && !findEvent(content, id)) return sendError(reply, 404, 'Unknown event', { event: id });
+    if (id !== undefined && !findEvent(content, id))
+      return sendError(reply, 404, 'Unknown event', { event: id });
     const name = [id === undefined ? 'all' : id.replace(/[^\w-]/g, '_'), ...(day ? [day] : [])].join('-');
     const questions = id === undefined ? allQuestions(content) : questionsOf(content, id);
     return reply
