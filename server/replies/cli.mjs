@@ -1,4 +1,5 @@
-// npm run replies -- --data-dir DIR [--content DIR] [--event ID] [--csv] [--day YYYY-MM-DD] [--time-zone ZONE]
+// npm run replies -- --data-dir DIR [--content DIR] [--event ID] [--csv] [--day YYYY-MM-DD]
+//   [--time-zone ZONE] [--allow-empty]
 // The feedback results on standard output, read from replies.jsonl line by line: every event
 // with its reply count, one event's figures, or the replies as CSV (of one event, or of all
 // with an event column), all of one day or of every day. Damaged lines are named on standard
@@ -23,19 +24,26 @@ import {
 import { checkedTimeZone, DAY_KEY, machineTimeZone, onDay, TimeZone } from './time-zone.mjs';
 
 const usage =
-  'Usage: npm run replies -- --data-dir DIR [--content DIR] [--event ID] [--csv] [--day YYYY-MM-DD] [--time-zone ZONE]\n' +
-  '  --data-dir   the folder that holds replies.jsonl\n' +
-  '  --content    the content folder with the questionnaires; the data folder when it holds events.json, else the built-in samples\n' +
-  "  --event      one event's figures (with --csv: its replies) instead of the list of events\n" +
-  '  --csv        the replies as CSV: of --event, or of all events with an event column\n' +
-  '  --day        only the replies of that day\n' +
-  "  --time-zone  the zone of days and times (EVENT_TIME_ZONE, else the machine's)";
+  'Usage: npm run replies -- --data-dir DIR [--content DIR] [--event ID] [--csv] [--day YYYY-MM-DD] [--time-zone ZONE] [--allow-empty]\n' +
+  '  --data-dir     the folder that holds replies.jsonl\n' +
+  '  --allow-empty  a data folder without replies.jsonl yet counts as no replies, rather than a mistake\n' +
+  '  --content      the content folder with the questionnaires; the data folder when it holds events.json, else the built-in samples\n' +
+  "  --event        one event's figures (with --csv: its replies) instead of the list of events\n" +
+  '  --csv          the replies as CSV: of --event, or of all events with an event column\n' +
+  '  --day          only the replies of that day\n' +
+  "  --time-zone    the zone of days and times (EVENT_TIME_ZONE, else the machine's)";
 const BAR_WIDTH = 30;
 
 /** @param {string} text */
 async function out(text) {
   if (!process.stdout.write(text)) await once(process.stdout, 'drain');
 }
+
+// Whatever fails (a file that cannot be read) ends with one line, never a stack trace.
+process.on('uncaughtException', (error) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
 
 // Piped into head and the like: stop quietly when the reader goes away.
 process.stdout.on('error', (error) => {
@@ -62,6 +70,7 @@ try {
       csv: { type: 'boolean', default: false },
       day: { type: 'string' },
       'time-zone': { type: 'string' },
+      'allow-empty': { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
   }));
@@ -82,6 +91,13 @@ const day = values.day;
 if (day !== undefined && !DAY_KEY.test(day)) fail(`--day takes a date, YYYY-MM-DD\n${usage}`);
 const keep = onDay(zone, day);
 const onTheDay = day === undefined ? '' : ` on ${day} (${zone.name})`;
+// A mistyped folder would otherwise show every event with no replies.
+if (!existsSync(dataDir)) fail(`No data folder ${dataDir}`, 1);
+if (!existsSync(join(dataDir, REPLIES_FILE_NAME)) && !values['allow-empty'])
+  fail(
+    `No ${REPLIES_FILE_NAME} in ${dataDir} (no reply has arrived yet? --allow-empty counts that as none)`,
+    1,
+  );
 
 const contentDir = values.content ?? (existsSync(join(dataDir, 'events.json')) ? dataDir : DATA_DIR);
 let content;

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -175,12 +175,39 @@ describe('npm run replies', () => {
       2,
       /Not a time zone: Europe\/Atlantis/,
     ],
-    ['an unknown event', ['--data-dir', '.', '--event', 'nowhere'], 1, /Unknown event "nowhere"/],
+    ['an unknown event', ['--data-dir', 'DATA', '--event', 'nowhere'], 1, /Unknown event "nowhere"/],
     ['an unknown option', ['--data', '.'], 2, /Unknown option '--data'/],
+    ['a data folder that does not exist', ['--data-dir', 'DATA/typo'], 1, /^No data folder .*typo\n$/],
+    [
+      'a data folder without replies',
+      ['--data-dir', 'server'],
+      1,
+      /^No replies\.jsonl in server .*--allow-empty.*\n$/,
+    ],
   ])('refuses %s', async (_case, args, status, message) => {
-    const { code, err } = await run(args);
+    const { code, out, err } = await run(args.map((arg) => arg.replace('DATA', dataDir)));
     expect(code).toBe(status);
     expect(err).toMatch(message);
+    expect(out).toBe('');
+  });
+
+  it('counts a data folder without replies as none with --allow-empty', async () => {
+    const { code, out } = await run(['--data-dir', 'server', '--allow-empty']);
+    expect(code).toBe(0);
+    expect(out).toContain(`0\t0\t${WIEN} (Korvan Anwendertage Wien 2026)\n`);
+  });
+
+  it('says in one line, without a stack trace, that replies.jsonl cannot be read', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kv-replies-unreadable-'));
+    mkdirSync(join(folder, 'replies.jsonl'));
+    try {
+      const { code, err } = await run(['--data-dir', folder]);
+      expect(code).toBe(1);
+      expect(err.trimEnd().split('\n')).toHaveLength(1);
+      expect(err).not.toMatch(/\n\s+at /);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

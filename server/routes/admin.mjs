@@ -4,7 +4,7 @@
 // whole file, as a stream.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { Readable } from 'node:stream';
-import { sendError } from '../errors.mjs';
+import { refuseOverLimit, sendError } from '../errors.mjs';
 import { replyLines } from '../replies/reply-log.mjs';
 import { replyCsv } from '../replies/reply-csv.mjs';
 import { answersPage, repliesPage } from '../replies/reply-cards-page.mjs';
@@ -16,6 +16,7 @@ import { answersOf, EventFigures } from '../replies/tally.mjs';
 import { DAY_KEY, TimeZone } from '../replies/time-zone.mjs';
 
 export const ADMIN_USER = 'admin';
+const LOGIN_WINDOW_MS = 15 * 60_000;
 const CHALLENGE = 'Basic realm="Feedback results", charset="UTF-8"';
 /** Text answers per question on the figures view; the rest are a link away. */
 const NEWEST_TEXTS = 10;
@@ -28,6 +29,7 @@ const PAGE_NUMBER = /^[1-9]\d{0,8}$/;
  * @property {string} password
  * @property {import('../content.mjs').Content} content
  * @property {string} repliesFile
+ * @property {number} failedLogins wrong passwords one client address may send in 15 minutes
  * @property {string} timeZone the zone that times, days and hours are shown in
  * @property {import('../replies/reply-log.mjs').ReplyLog} [replyLog] tells of replies as they are stored
  */
@@ -104,7 +106,10 @@ function chartDays(event, replyDays, zone) {
  * @param {import('fastify').FastifyInstance} scope
  * @param {AdminOptions} options
  */
-export async function adminRoutes(scope, { password, content, repliesFile, timeZone, replyLog }) {
+export async function adminRoutes(
+  scope,
+  { password, content, repliesFile, failedLogins, timeZone, replyLog },
+) {
   const zone = new TimeZone(timeZone);
   const store = new ResultsStore({ file: repliesFile, content, zone });
   store.start();
@@ -116,8 +121,14 @@ export async function adminRoutes(scope, { password, content, repliesFile, timeZ
 
   // Digests of equal length, so that the comparison takes the same time whatever was sent.
   const expected = digestOf(`${ADMIN_USER}:${password}`);
+  // Counts wrong passwords per client address; once they are used up, the address gets 429 for
+  // the rest of the window, right password or not, so that guessing stops.
+  const failures = scope.createRateLimit({ max: failedLogins, timeWindow: LOGIN_WINDOW_MS });
   scope.addHook('onRequest', async (request, reply) => {
+    const tooMany = 'Too many wrong passwords from this address';
+    if (refuseOverLimit(reply, await failures(request, { increment: false }), tooMany)) return reply;
     if (!timingSafeEqual(digestOf(credentialsOf(request.headers.authorization)), expected)) {
+      await failures(request);
       reply.header('www-authenticate', CHALLENGE);
       return sendError(reply, 401, 'The feedback results need the admin user and password');
     }
