@@ -6,8 +6,8 @@ import { sendError } from '../errors.mjs';
 import { fillerPdfStream, MAX_LARGE_MEGABYTES, MEGABYTE, readablePdfStream } from '../large-pdf.mjs';
 import { playerPage, surveyPage } from '../pages.mjs';
 
-/** Sample issues too big to commit, made as they are read. */
-const GENERATED_PDFS = new Map([
+/** Sample issues too big to commit, made as they are read (and written out by new-content.mjs). */
+export const GENERATED_PDFS = new Map([
   [
     'produktkatalog-2027.pdf',
     { length: Math.round(6.3 * MEGABYTE), label: 'Korvan Produktkatalog 2027 - Gesamtausgabe' },
