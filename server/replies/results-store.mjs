@@ -217,10 +217,11 @@ export class ResultsStore {
       return this.#running;
     }
     // A read is under way and may have passed lines stored since: one more follows it.
-    this.#next ??= this.#running.then(() => {
+    const next = () => {
       this.#next = null;
       return this.update();
-    });
+    };
+    this.#next ??= this.#running.then(next, next);
     return this.#next;
   }
 

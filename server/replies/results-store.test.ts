@@ -1,6 +1,6 @@
 // The tallies that the service keeps as replies arrive are the ones a full read of the file
 // gives: after a restart, after lines written in pieces, after the file was emptied.
-import { appendFileSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -138,6 +138,17 @@ describe('the tallies kept as replies arrive', () => {
     );
     expect(tally.figures.unknownAnswers).toBe(full.figures.unknownAnswers);
     expect(tally.repeats).toBe(full.report.repeatsOf(WIEN));
+  });
+
+  it('reads again after a read that failed, also when asked twice at once', async () => {
+    mkdirSync(file); // not a file: every read fails
+    const store = new ResultsStore({ file, content, zone });
+    const failed = await Promise.allSettled([store.update(), store.update()]);
+    expect(failed.map(({ status }) => status)).toEqual(['rejected', 'rejected']);
+    rmSync(file, { recursive: true });
+    writeFileSync(file, `${stored(0, '2026-10-14T09:00:00.000Z')}\n`);
+    await Promise.all([store.update(), store.update()]);
+    expect(store.events.get(WIEN)!.figures.replies).toBe(1);
   });
 
   it('reads a line written in pieces once it is whole, and starts again on an emptied file', async () => {
