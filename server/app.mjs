@@ -156,7 +156,9 @@ export async function buildService(
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
-    trustProxy,
+    // Only the peer, the one proxy in front, is trusted: its X-Forwarded-* entries count, not
+    // what a client wrote before them.
+    trustProxy: trustProxy ? (/** @type {string} */ _address, /** @type {number} */ hop) => hop === 0 : false,
     requestTimeout: requestTimeoutMs,
     connectionTimeout: Math.max(CONNECTION_TIMEOUT_MS, requestTimeoutMs),
     // Node keeps to requestTimeout only when the server is made with it, and looks for requests

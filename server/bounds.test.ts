@@ -50,6 +50,25 @@ describe('rate limits on replies', () => {
     expect((await send(limited, null, '198.51.100.8')).statusCode).toBe(201);
   });
 
+  it('takes the address from the trusted proxy, never from what the client wrote before it', async () => {
+    const limited = await service({
+      trustProxy: true,
+      limits: { repliesPerDevice: 100, repliesPerAddress: 2 },
+    });
+    const through = (forwardedFor: string) =>
+      limited.inject({
+        method: 'POST',
+        url: '/api/reply',
+        payload: reply(null),
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': forwardedFor },
+      });
+    expect((await through('10.0.0.1, 198.51.100.7')).statusCode).toBe(201);
+    expect((await through('10.0.0.2, 198.51.100.7')).statusCode).toBe(201);
+    expect((await through('10.0.0.3, 198.51.100.7')).statusCode).toBe(429);
+    expect((await through('198.51.100.8')).statusCode).toBe(201);
+  });
+
   it('allows several hundred replies a minute from one address by default', async () => {
     const open = await service({});
     const answers = await Promise.all(
