@@ -26,7 +26,7 @@ export function checkedTimeZone(name) {
 const pad = (n) => String(n).padStart(2, '0');
 
 export class TimeZone {
-  /** @type {Map<number, { day: string, hour: number, minutes: string, offset: string }>} */
+  /** @type {Map<number, { day: string, hour: number, minutes: string }>} */
   #slots = new Map();
 
   /** @param {string} name an IANA zone name, checked with `checkedTimeZone` */
@@ -40,7 +40,6 @@ export class TimeZone {
       day: '2-digit',
       hour: '2-digit',
       minute: '2-digit',
-      timeZoneName: 'longOffset',
     });
   }
 
@@ -52,12 +51,10 @@ export class TimeZone {
     /** @type {Record<string, string>} */
     const parts = {};
     for (const { type, value } of this.format.formatToParts(slot * SLOT_MS)) parts[type] = value;
-    const offset = parts.timeZoneName === 'GMT' ? '+00:00' : parts.timeZoneName.replace('GMT', '');
     found = {
       day: `${parts.year}-${parts.month}-${parts.day}`,
       hour: Number(parts.hour),
       minutes: parts.minute,
-      offset,
     };
     if (this.#slots.size >= SLOTS_KEPT) this.#slots.clear();
     this.#slots.set(slot, found);
@@ -92,14 +89,6 @@ export class TimeZone {
    */
   shortTime(ms) {
     return this.wallClock(ms).slice(0, 16);
-  }
-
-  /**
-   * The zone's offset at an instant, "+02:00".
-   * @param {number} ms
-   */
-  offsetAt(ms) {
-    return this.#slotOf(ms).offset;
   }
 }
 
