@@ -337,6 +337,25 @@ export class ResultsStore {
     return other;
   }
 
+  /** Every event of the content with its figures at a glance, and the event ids it does not hold. */
+  overview() {
+    const events = this.content.events.map(({ id, name }) => {
+      const tally = /** @type {EventTally} */ (this.events.get(id));
+      return {
+        id,
+        name: name ?? '',
+        replies: tally.figures.replies,
+        repeats: tally.repeats,
+        averages: tally.figures.questions
+          .filter(({ question }) => question.type === 'stars')
+          .map((figures) => ({ question: figures.question, average: EventFigures.average(figures) })),
+        lastAt: tally.lastAt === null ? null : new Date(tally.lastAt).toISOString(),
+      };
+    });
+    const others = [...this.others].map(([id, { replies }]) => ({ id, replies }));
+    return { events, others, otherRepliesBeyond: this.otherRepliesBeyond, report: this.report };
+  }
+
   /**
    * The stored replies at the given indices of an event, read from the file; a line that no
    * longer reads as a reply (the file changed under it) is left out.

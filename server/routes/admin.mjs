@@ -12,7 +12,7 @@ import { PAGE_HEADERS, REPLIES_PER_PAGE } from '../replies/results-html.mjs';
 import { figuresPage, overviewPage } from '../replies/results-page.mjs';
 import { ResultsStore } from '../replies/results-store.mjs';
 import { allQuestions, findEvent, questionsOf } from '../replies/results.mjs';
-import { answersOf, EventFigures } from '../replies/tally.mjs';
+import { answersOf } from '../replies/tally.mjs';
 import { DAY_KEY, TimeZone } from '../replies/time-zone.mjs';
 
 export const ADMIN_USER = 'admin';
@@ -141,32 +141,8 @@ export async function adminRoutes(
   scope.get('/admin/replies', async (request, reply) => {
     const { event: id, view, day, page, question: questionId } = resultsQuery(request);
     await store.update();
-    if (id === undefined) {
-      const events = content.events.map((event) => {
-        const tally = /** @type {import('../replies/results-store.mjs').EventTally} */ (
-          store.events.get(event.id)
-        );
-        return {
-          id: event.id,
-          name: event.name ?? '',
-          replies: tally.figures.replies,
-          repeats: tally.repeats,
-          averages: tally.figures.questions
-            .filter(({ question }) => question.type === 'stars')
-            .map((figures) => ({ question: figures.question, average: EventFigures.average(figures) })),
-          lastAt: tally.lastAt === null ? null : new Date(tally.lastAt).toISOString(),
-        };
-      });
-      const others = [...store.others].map(([other, { replies }]) => ({ id: other, replies }));
-      const page = overviewPage({
-        events,
-        others,
-        otherRepliesBeyond: store.otherRepliesBeyond,
-        report: store.report,
-        zone,
-      });
-      return reply.headers(PAGE_HEADERS).send(page);
-    }
+    if (id === undefined)
+      return reply.headers(PAGE_HEADERS).send(overviewPage({ ...store.overview(), zone }));
     const event = findEvent(content, id);
     const tally = store.events.get(id);
     if (!event || !tally) return sendError(reply, 404, 'Unknown event', { event: id });
