@@ -13,7 +13,7 @@ import { join } from 'node:path';
 
 const CONNECTIONS = (process.env.CONNECTIONS ?? '1,10,50').split(',').map(Number);
 /** Replies sent per connection in one round; each round sends all of them and waits for every answer. */
-const PER_CONNECTION = Number(process.env.PER_CONNECTION ?? 400);
+const PER_CONNECTION = Number(process.env.PER_CONNECTION ?? 1000);
 const SERVER = process.env.BENCH_SERVER ?? 'server/main.mjs';
 const NO_LIMIT = '1000000000';
 const GOAL = 2000;
@@ -64,6 +64,8 @@ for (const connections of CONNECTIONS) {
   let next = 0;
   const before = new Set(idsInFileOrNone());
   const started = performance.now();
+  // autocannon ends on its one-second tick: the time runs to the last answer instead.
+  let lastAcknowledged = started;
   const result = await autocannon({
     url: `${api}/reply`,
     connections,
@@ -78,12 +80,14 @@ for (const connections of CONNECTIONS) {
           return { ...request, body: replyBody(id) };
         },
         onResponse: (status, _body, context) => {
-          if (status === 201) acknowledged.add(String(context.id));
+          if (status !== 201) return;
+          acknowledged.add(String(context.id));
+          lastAcknowledged = performance.now();
         },
       },
     ],
   });
-  const seconds = (performance.now() - started) / 1000;
+  const seconds = (lastAcknowledged - started) / 1000;
   const added = idsInFile().filter((id) => !before.has(id));
   const exact =
     added.length === acknowledged.size &&
