@@ -13,6 +13,7 @@ import { checkDataFolder } from './data-folder.mjs';
 import { answerClientError, answerError, answerFrameworkError, sendError } from './errors.mjs';
 import { addSecurityHeaders, appPagePolicy } from './headers.mjs';
 import { readReplies, REPLIES_FILE_NAME, ReplyLog } from './replies/reply-log.mjs';
+import { machineTimeZone } from './replies/time-zone.mjs';
 import { adminRoutes } from './routes/admin.mjs';
 import { apiRoutes } from './routes/api.mjs';
 import { fileRoutes } from './routes/files.mjs';
@@ -56,6 +57,7 @@ export const DEFAULT_LIMITS = { repliesPerAddress: 600, repliesPerDevice: 30, fa
  * @property {string[]} [corsOrigins] origins of browser builds served elsewhere, besides the native
  *   shell's and loopback ones; "*" allows any
  * @property {string} [adminPassword] serves the feedback results under /admin behind this password
+ * @property {string} [timeZone] the zone the feedback results show times in; the machine's by default
  * @property {string} [publicUrl] the origin every address the service writes starts with, such as
  *   the https address of a reverse proxy; without it, the address each client reached it at
  * @property {boolean} [trustProxy] takes the client address, scheme and host from the
@@ -133,6 +135,7 @@ export async function buildService(
     dataDir = contentDir,
     corsOrigins = [],
     adminPassword,
+    timeZone = machineTimeZone(),
     publicUrl,
     trustProxy = false,
     limits = {},
@@ -215,6 +218,8 @@ export async function buildService(
       content,
       repliesFile,
       failedLogins: allLimits.failedLogins,
+      timeZone,
+      replyLog,
     });
   }
 

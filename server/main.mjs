@@ -1,13 +1,14 @@
 // node server/main.mjs [--port 3000] [--host 127.0.0.1] [--content DIR] [--data-dir DIR] [--www www]
 //   [--cors-origin ORIGIN]... [--admin-password SECRET] [--public-url URL] [--trust-proxy]
 //   [--reply-limit N] [--device-reply-limit N] [--login-limit N] [--files-max-age S] [--api-s-maxage S]
-//   [--test-mode]
+//   [--time-zone ZONE] [--test-mode]
 // The admin password may come from EVENT_ADMIN_PASSWORD instead, out of sight of other users' ps;
-// the public address from EVENT_PUBLIC_URL.
+// the public address from EVENT_PUBLIC_URL, the results' time zone from EVENT_TIME_ZONE.
 import { parseArgs } from 'node:util';
 import { DEFAULT_LIMITS, exposureWarning, publicOrigin, publicUrlWarning, startServer } from './app.mjs';
 import { ContentError } from './content.mjs';
 import { DataFolderError } from './data-folder.mjs';
+import { checkedTimeZone } from './replies/time-zone.mjs';
 
 const usage = `Usage: node server/main.mjs [options]
   --port 3000              0 picks a free port
@@ -25,6 +26,8 @@ const usage = `Usage: node server/main.mjs [options]
   --login-limit N          wrong admin passwords from one address in 15 minutes (${DEFAULT_LIMITS.failedLogins})
   --files-max-age S        seconds a client or cache may keep a file under /files/ (60)
   --api-s-maxage S         seconds a shared cache may keep an /api answer (none)
+  --time-zone ZONE         the zone the feedback results show times and days in, such as
+                           Europe/Vienna (or EVENT_TIME_ZONE); the machine's by default
   --test-mode              control routes for tests, loopback clients only`;
 
 /**
@@ -55,6 +58,7 @@ try {
       'login-limit': { type: 'string' },
       'files-max-age': { type: 'string' },
       'api-s-maxage': { type: 'string' },
+      'time-zone': { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
   }));
@@ -103,6 +107,10 @@ for (const [option, key] of /** @type {const} */ ([
   const n = count(option);
   if (n !== undefined) limits[key] = n;
 }
+const zoneName = values['time-zone'] ?? (process.env.EVENT_TIME_ZONE || undefined);
+const timeZone = zoneName === undefined ? undefined : checkedTimeZone(zoneName);
+if (timeZone === null)
+  usageError(`--time-zone: not a time zone: ${zoneName} (an IANA name such as Europe/Vienna)`);
 
 let server;
 try {
@@ -120,6 +128,7 @@ try {
     limits,
     filesMaxAge: count('files-max-age'),
     apiSharedMaxAge: count('api-s-maxage'),
+    timeZone,
   });
 } catch (error) {
   if (!(error instanceof ContentError || error instanceof DataFolderError)) throw error;

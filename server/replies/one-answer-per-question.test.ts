@@ -71,7 +71,7 @@ describe('one answer per question and reply', () => {
   it('counts the stored stuffed reply once, the same on the page, in the CSV and on the command line', async () => {
     const page = (await app.inject({ url: `/admin/replies?event=${WIEN}`, headers: AUTH })).body;
     expect(page).toMatch(/Average <strong>3\.7<\/strong> of 5 stars from 3 ratings/);
-    expect(page).toContain('wien26-gesamt · stars · 3 answers');
+    expect(page).toContain('<bdi>wien26-gesamt</bdi> · stars · 3 answers');
     expect(page).toContain('1 answer names a question not in the questionnaire, left out.');
 
     const csv = (await app.inject({ url: `/admin/replies.csv?event=${WIEN}`, headers: AUTH })).body;
