@@ -65,5 +65,4 @@ export const TOAST_TEXTS = {
   reloadAfterDownload: 'The app reloads with the new version when the download has ended.',
   reloadAfterFeedback:
     'The app reloads with the new version once your feedback is sent or you leave the event.',
-  storedEvent: 'The event data could not be loaded, so the copy stored on this device is shown.',
 } as const;
