@@ -66,7 +66,9 @@ export function keepPopoverPlaced(popover: PopoverElement, anchor: Element, view
     const root = popover.shadowRoot;
     const content = root?.querySelector<HTMLElement>('.popover-content');
     if (!content) return;
-    const arrow = root?.querySelector<HTMLElement>('.popover-arrow') ?? undefined;
+    // Only iOS draws the arrow; elsewhere it is there without a size.
+    const drawnArrow = root?.querySelector<HTMLElement>('.popover-arrow');
+    const arrow = drawnArrow?.offsetWidth ? drawnArrow : undefined;
     const ios = popover.classList.contains('popover-ios') || popover.classList.contains('ios');
     const anchorBox = anchor.getBoundingClientRect();
     const placement = placePopover(
