@@ -11,7 +11,8 @@ import { fetchCode } from '../platform/app-updates';
 /**
  * Ionic's overlay controllers, fetched with the first overlay rather than with the
  * first screen, which shows none: together they are a good part of Ionic's start-up
- * code. `preload` fetches them all once the first screen is up.
+ * code. `preload` fetches them all once the first screen is up. The toast is not among
+ * them: it comes with the first screen (`ErrorToast`), to tell of code that could not come.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
