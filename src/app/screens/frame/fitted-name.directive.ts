@@ -52,6 +52,8 @@ export class FittedNameDirective {
     const fonts = this.element.ownerDocument.fonts;
     afterNextRender(() => {
       resized.observe(this.within());
+      // The text after the name takes its room too (other dates, other faces).
+      resized.observe(this.followedBy());
       // The name's face may arrive after the first fit, with other widths.
       fonts?.addEventListener('loadingdone', fitAgain);
     });
