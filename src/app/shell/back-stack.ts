@@ -28,6 +28,25 @@ interface Entry {
   depth?: number;
 }
 
+/** Inputs that take no typing, where Escape may close what back closes. */
+const NON_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+function isTextEntry(target: EventTarget | undefined): boolean {
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(target.type);
+  return target instanceof HTMLElement && target.isContentEditable;
+}
+
 interface EntryState {
   session: string;
   depth: number;
@@ -174,6 +193,9 @@ export class BackStack {
 
   private escape(event: KeyboardEvent): void {
     if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
+    // In a field Escape is the field's own (a suggestion or an input method dismissed): it never
+    // closes the screen and with it what was typed. The back key and browser back still do.
+    if (isTextEntry(event.composedPath()[0])) return;
     if (this.holds > 0 || this.entries.length === 0) return;
     // Taken here so that an overlay's own Escape handling does not close a second thing.
     event.preventDefault();
