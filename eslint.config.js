@@ -104,6 +104,11 @@ export default tseslint.config(
     rules: promiseRules,
   },
   {
+    // Scripts the page loads as they are, beside the app's own code.
+    files: ['src/*.js'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
     // Benchmarks hand functions to the page, which run in the browser.
     files: ['bench/**/*.mjs'],
     languageOptions: { globals: globals.browser },

@@ -88,3 +88,53 @@ test('the app itself runs under the policy without a refusal', async ({ page, de
   await expect(page.locator('page-event-videos iframe').first()).toBeAttached();
   expect((await policy(page)).violations).toEqual([]);
 });
+
+test("served by the event service with its headers, the app's page and what it loads are not blocked", async ({
+  page,
+  demo,
+}, info) => {
+  test.skip(info.project.name !== 'android-phone', 'the headers do not depend on the device');
+  const { event } = await demo.firstEventWith<{ url?: string }>('videos', 'with player videos', (videos) =>
+    videos.some((video) => video.url?.includes('/players/')),
+  );
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page: ${error.message}`));
+  page.on('requestfailed', (request) =>
+    problems.push(`failed: ${request.url()} ${request.failure()?.errorText}`),
+  );
+  /** Every answer of the service itself, to check its headers. */
+  const answers: Array<{ url: string; headers: Record<string, string> }> = [];
+  page.on('response', (response) => {
+    if (response.url().startsWith(demo.origin))
+      answers.push({ url: response.url(), headers: response.headers() });
+  });
+  await stubMaps(page);
+  await watchPolicy(page);
+
+  const start = await page.goto('/');
+  const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(start?.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+  expect(start?.headers()['x-content-type-options']).toBe('nosniff');
+  await expect(page.locator('page-event-list [data-testid="event-row"]').first()).toBeVisible();
+  await openEvent(page, event.name ?? '');
+  for (const tab of ['agenda', 'documents', 'photos']) await selectTab(page, tab);
+  await expect(page.locator('page-event-photos img').first()).toBeVisible();
+  await selectTab(page, 'videos');
+  await expect(page.frameLocator('page-event-videos iframe').first().locator('body')).not.toBeEmpty();
+  await selectTab(page, 'feedback');
+
+  expect((await policy(page)).violations).toEqual([]);
+  expect(problems).toEqual([]);
+  const kinds = new Map<string, Record<string, string>>();
+  for (const { url, headers } of answers) {
+    const kind = /^\/(api|files|players)\//.exec(new URL(url).pathname)?.[1];
+    if (kind) kinds.set(kind, headers);
+    expect(headers['x-content-type-options'], url).toBe('nosniff');
+    expect(headers['cross-origin-resource-policy'], url).toBeUndefined();
+  }
+  expect([...kinds.keys()].sort()).toEqual(['api', 'files', 'players']);
+  for (const [kind, headers] of kinds) expect(headers['content-security-policy'], kind).toBeUndefined();
+});

@@ -178,6 +178,32 @@ test.describe('venue map', () => {
     expect(await page.locator('head script[src*="maps.googleapis.com"]').count()).toBe(1);
   });
 
+  test('in the page head the map script comes after the script that defines its callback and before the styles, async', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const head = await page.evaluate(() =>
+      [...document.head.querySelectorAll('script, link[rel="stylesheet"]')].map((element) => ({
+        address: element.getAttribute('src') ?? element.getAttribute('href') ?? '',
+        async: element instanceof HTMLScriptElement && element.async,
+        inline: element instanceof HTMLScriptElement && !element.src,
+      })),
+    );
+    const at = (pattern: RegExp) => head.findIndex(({ address }) => pattern.test(address));
+    const ready = at(/^map-service-ready\.js$/);
+    const map = at(/^https:\/\/maps\.googleapis\.com\//);
+    expect(ready).toBeGreaterThanOrEqual(0);
+    expect(map).toBe(ready + 1);
+    expect(at(/^styles-/)).toBeGreaterThan(map);
+    expect(head[ready].async).toBe(false);
+    expect(head[map].async).toBe(true);
+    expect(new URL(head[map].address).searchParams.get('key')).toBe(TEST_MAP_KEY);
+    expect(head.filter(({ inline }) => inline)).toEqual([]);
+    // The callback the ready script defined was called: the map is drawn.
+    await openEvent(page, MAP_EVENT.name);
+    await expect.poll(async () => (await mapRecord(page)).maps.length).toBe(1);
+  });
+
   test('a map service that cannot be reached at start is not asked again on later visits', async ({
     page,
   }) => {
@@ -259,6 +285,6 @@ test.describe('a build without a map key', () => {
     expect((await area.boundingBox())?.height).toBeCloseTo(250, 1);
     expect(await area.evaluate((element) => element.childElementCount)).toBe(0);
     expect(requests).toEqual([]);
-    expect(await page.locator('script[src*="maps."]').count()).toBe(0);
+    expect(await page.locator('script[src*="maps."], script[src*="map-service"]').count()).toBe(0);
   });
 });

@@ -123,6 +123,14 @@ test.describe('the tab container', () => {
       await expect(button).toHaveAttribute('tab', tab);
       await expect(button.locator(`.${glyph}`)).toHaveCount(1);
       expect((await button.innerText()).trim()).toBe('');
+      // No tooltip names it either, on the button or on the link inside it.
+      expect(
+        await button.evaluate((element) =>
+          [element, ...(element.shadowRoot?.querySelectorAll('*') ?? [])].some((part) =>
+            part.hasAttribute('title'),
+          ),
+        ),
+      ).toBe(false);
       await expect(page.getByRole('tab', { name: label })).toHaveCount(1);
       await selectTab(page, tab);
       await expect(page.locator(`${screen} app-hero-header .title`)).toHaveText(title);

@@ -152,7 +152,9 @@ test('the floating button stays above the picture and takes its own tap', async 
   expect((await button.boundingBox())?.y ?? 0).toBeLessThan(box.y);
 });
 
-test('a long event name is cut with an ellipsis in the strip; the dates stay in view', async ({ page }) => {
+test('a long event name is cut with an ellipsis in the strip, right before ", " and the dates, which stay in view', async ({
+  page,
+}) => {
   const name =
     'Internationale Fachmesse für Automatisierung, Antriebe, Robotik, Sensorik, Steuerungstechnik, ' +
     'industrielle Kommunikation und vernetzte Produktion in Halle 5 bis 9, Stuttgart 2026';
@@ -170,15 +172,26 @@ test('a long event name is cut with an ellipsis in the strip; the dates stay in 
   await expect(strip).toContainText(name);
   const stripBox = await strip.boundingBox();
   const dates = await strip.locator('.strip-dates').boundingBox();
-  const shown = await strip.locator('.strip-name').evaluate((element) => ({
-    cut: element.scrollWidth > element.clientWidth,
-    overflow: getComputedStyle(element).textOverflow,
-  }));
+  // Where the drawn letters of the name end, whatever the width of the box they are drawn in.
+  const drawn = await strip.locator('.strip-name').evaluate((element) => {
+    const letters = document.createRange();
+    letters.selectNodeContents(element);
+    return {
+      text: element.textContent ?? '',
+      end: letters.getBoundingClientRect().right,
+      hidden: element.scrollWidth > element.clientWidth,
+    };
+  });
   if (!stripBox || !dates) throw new Error('no strip');
   // The dates lie wholly inside the strip, on its one line.
   expect(dates.x + dates.width).toBeLessThanOrEqual(stripBox.x + stripBox.width + 0.5);
   expect(dates.y).toBeGreaterThanOrEqual(stripBox.y);
   expect(dates.y + dates.height).toBeLessThanOrEqual(stripBox.y + stripBox.height);
   expect(await strip.locator('.strip-dates').textContent()).toMatch(/^, \S/);
-  expect(shown).toEqual({ cut: true, overflow: 'ellipsis' });
+  // A start of the name and the ellipsis, nothing of it hidden, and no blank before the comma.
+  expect(drawn.text).toMatch(/\S…$/);
+  expect(name.startsWith(drawn.text.slice(0, -1))).toBe(true);
+  expect(drawn.hidden).toBe(false);
+  expect(dates.x - drawn.end).toBeLessThanOrEqual(1);
+  expect(dates.x - drawn.end).toBeGreaterThanOrEqual(-0.5);
 });

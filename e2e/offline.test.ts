@@ -16,7 +16,6 @@ const EVENT_TOAST =
 const RELOAD_AFTER_DOWNLOAD = 'The app reloads with the new version when the download has ended.';
 const RELOAD_AFTER_FEEDBACK =
   'The app reloads with the new version once your feedback is sent or you leave the event.';
-const STORED_TOAST = 'The event data could not be loaded, so the copy stored on this device is shown.';
 
 interface Listed {
   id: string;
@@ -209,7 +208,7 @@ test.describe('stored events with no network', () => {
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', LIST_TOAST);
     await recordToasts(page);
     await openEvent(page, event.name ?? '');
-    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', STORED_TOAST);
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', EVENT_TOAST);
     await selectTab(page, 'agenda');
     await expect.poll(() => agenda.allTextContents()).toEqual(agendaEntries);
     await selectTab(page, 'feedback');
@@ -228,7 +227,7 @@ test.describe('stored events with no network', () => {
     const preview = page.locator('page-event-pdf-preview');
     await expect(preview.locator('[data-testid="preview-title"]')).toHaveText(issue.title ?? '');
     await expect(preview.locator('.pdf-page canvas').first()).toBeVisible({ timeout: 15_000 });
-    expect(await toastsSeen(page)).toEqual([STORED_TOAST]);
+    expect(await toastsSeen(page)).toEqual([EVENT_TOAST]);
   });
 
   test("the issues' thumbnails of an event opened before show offline, though its documents were never shown", async ({

@@ -90,3 +90,95 @@ test('the cover popover lies inside the screen and beside its thumbnail, for eve
     }
   }
 });
+
+test.describe('turned round with a popover open', () => {
+  // Portrait to 1080 x 810, as a tablet turned to landscape; only tablets open the options popover.
+  test.skip(() => !['ipad', 'tablet'].includes(test.info().project.name), 'the tablets');
+
+  /** Where the open popover's content, its arrow (when drawn) and `anchor` lie, in window units. */
+  const geometry = (page: Page, anchor: string) =>
+    page.evaluate((selector) => {
+      const popover = document.querySelector('ion-popover');
+      const content = popover?.shadowRoot?.querySelector('.popover-content')?.getBoundingClientRect();
+      const arrowElement = popover?.shadowRoot?.querySelector('.popover-arrow');
+      const arrow =
+        arrowElement && getComputedStyle(arrowElement).display !== 'none' && arrowElement.clientWidth > 0
+          ? arrowElement.getBoundingClientRect()
+          : undefined;
+      const target = document.querySelector(selector)?.getBoundingClientRect();
+      if (!content || !target) return undefined;
+      const box = ({ left, top, right, bottom }: DOMRect) => ({ left, top, right, bottom });
+      return {
+        content: box(content),
+        arrow: arrow ? box(arrow) : undefined,
+        anchor: box(target),
+        window: { width: innerWidth, height: innerHeight },
+      };
+    }, anchor);
+
+  /** Inside the window, and, where its anchor is on screen, above or below it and pointing at it. */
+  async function expectPlacedBeside(page: Page, anchor: string): Promise<void> {
+    await expect
+      .poll(async () => {
+        const placed = await geometry(page, anchor);
+        if (!placed) return 'no popover';
+        const { content, arrow, anchor: target, window } = placed;
+        if (
+          content.left < 0 ||
+          content.top < 0 ||
+          content.right > window.width ||
+          content.bottom > window.height
+        )
+          return `outside the window: ${JSON.stringify(content)}`;
+        const anchorOnScreen = target.bottom > 0 && target.top < window.height;
+        if (!anchorOnScreen) return 'placed';
+        if (!(content.bottom <= target.top + 1 || content.top >= target.bottom - 1))
+          return `over its anchor: ${JSON.stringify({ content, target })}`;
+        if (arrow) {
+          const middle = (arrow.left + arrow.right) / 2;
+          if (middle < target.left || middle > target.right) return `arrow beside its anchor at ${middle}`;
+        }
+        return 'placed';
+      })
+      .toBe('placed');
+  }
+
+  test('each popover stays open, inside the screen and beside its anchor', async ({ page, demo }) => {
+    const { event, list } = await demo.firstEventWith<Entry>('documents', 'with a small issue', (entries) =>
+      entries.some((entry) => String(entry.url).includes('/files/issues/')),
+    );
+    const issue = list.find((entry) => String(entry.url).includes('/files/issues/')) as Entry;
+    const portrait = page.viewportSize() ?? { width: 810, height: 1080 };
+    await page.addInitScript(() => {
+      const state = window as unknown as { presented: number };
+      state.presented = 0;
+      document.addEventListener('ionPopoverDidPresent', () => (state.presented += 1));
+    });
+    await openApp(page);
+    await openEvent(page, event.name ?? '');
+    await selectTab(page, 'documents');
+    const row = `page-event-documents [data-testid="issue-row"][data-issue-id="${String(issue.id)}"]`;
+    const presented = (count: number) =>
+      expect
+        .poll(() => page.evaluate(() => (window as unknown as { presented: number }).presented))
+        .toBe(count);
+
+    await page.locator(`${row} [data-testid="issue-thumb"]`).click();
+    await presented(1);
+    await page.setViewportSize({ width: 1080, height: 810 });
+    await expectPlacedBeside(page, `${row} [data-testid="issue-thumb"]`);
+    await expect(page.locator('ion-popover.kv-cover-popover')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    await page.setViewportSize(portrait);
+    await page.locator(`${row} .title`).click();
+    const more = `${row} [data-testid="issue-more"]`;
+    await expect(page.locator(more)).toBeVisible({ timeout: 15_000 });
+    await page.locator(more).click();
+    await presented(2);
+    await page.setViewportSize({ width: 1080, height: 810 });
+    await expectPlacedBeside(page, more);
+    await expect(page.locator('ion-popover.kv-options-popover')).toHaveCount(1);
+  });
+});

@@ -82,3 +82,26 @@ test('single-line fields offer "next"; Enter moves on to the next field and send
   await expect(inner(contact(page, 'name'))).toHaveValue('Ada');
   expect(await demo.replies()).toEqual([]);
 });
+
+test("Escape in a field is the field's own: the event stays open with what was typed; outside a field it leaves", async ({
+  page,
+}) => {
+  test.skip(!['android-phone', 'ipad'].includes(test.info().project.name), 'the same on every device');
+  await openFeedback(page);
+  const fields = screen(page).locator('.field');
+  const count = await fields.count();
+  // The four contact fields at least, and any text or e-mail question.
+  expect(count).toBeGreaterThanOrEqual(4);
+  for (let index = 0; index < count; index += 1) {
+    const field = inner(fields.nth(index));
+    await field.focus();
+    await page.keyboard.type(`typed ${index}`);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('page-event-tabs')).toHaveCount(1);
+    await expect(field).toHaveValue(`typed ${index}`);
+    await expect(field).toBeFocused();
+  }
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Escape');
+  await expect(page.locator('page-event-tabs')).toHaveCount(0);
+});

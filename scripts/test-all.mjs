@@ -70,6 +70,9 @@ step('service description (redocly lint)', 'npm', ['run', '--silent', 'lint:api'
 step('settings and icon font', 'npm', ['run', '--silent', 'prepare:assets'], { EVENT_SERVICE_URL: '/api' });
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 audit();
+step('event service from a production install (npm ci --omit=dev)', 'node', [
+  'scripts/check-production-install.mjs',
+]);
 
 for (const zone of ['Europe/Vienna', 'America/New_York']) {
   const file = `test-results/vitest-${zone.replace('/', '-')}.json`;

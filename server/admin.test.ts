@@ -68,7 +68,7 @@ afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
 async function service(adminPassword: string | undefined, replies?: string, wwwDir?: string) {
   if (replies !== undefined) writeFileSync(join(dataDir, 'replies.jsonl'), `${replies}\n`);
-  return (await buildService({ dataDir, adminPassword, wwwDir })).app;
+  return (await buildService({ dataDir, adminPassword, wwwDir, timeZone: 'Europe/Vienna' })).app;
 }
 
 describe('without an admin password', () => {
@@ -142,7 +142,7 @@ describe('the results', () => {
     expect(answer.headers['cache-control']).toBe('no-store');
     const rows = [
       ...answer.body.matchAll(
-        /event=([^"]+)">([^<]+)<\/a><\/td>\s*<td class="number">(\d+)<\/td>\s*<td class="number">(\d+)</g,
+        /event=([^"]+)"><bdi>([^<]+)<\/bdi><\/a><\/td>\s*<td class="number" data-label="Replies">(\d+)<\/td>\s*<td class="number" data-label="Repeats left out">(\d+)</g,
       ),
     ];
     const byEvent = new Map(
@@ -152,8 +152,8 @@ describe('the results', () => {
     expect(byEvent.get(STUTTGART)).toEqual([0, 0]);
     // An id with "&" is linked in its encoded form, written as HTML.
     expect(answer.body).toContain('href="/admin/replies?event=basel%262027"');
-    expect(answer.body).toContain('&#34;no-longer-listed&#34; (1)');
-    expect(answer.body).toContain('line 4 (not JSON)');
+    expect(answer.body).toContain('<li><bdi>no-longer-listed</bdi>: 1 reply</li>');
+    expect(answer.body).toContain('line 4 (<bdi>not JSON</bdi>)');
   });
 
   it("shows an event's figures with the double send counted once, everything escaped", async () => {
@@ -163,7 +163,7 @@ describe('the results', () => {
     expect(answer.headers['content-security-policy']).toContain("default-src 'none'");
     expect(body).toContain('3 replies counted.');
     expect(body).toContain('1 repeated send left out');
-    expect(body).toContain('line 4 (not JSON)');
+    expect(body).toContain('line 4 (<bdi>not JSON</bdi>)');
     expect(body).toMatch(/Average <strong>3\.7<\/strong> of 5 stars from 3 ratings/);
     const bars = Object.fromEntries(
       [...body.matchAll(/<th scope="row">(\d) stars?<\/th>.*?<td class="number">(\d+)<\/td>/g)]
@@ -172,9 +172,10 @@ describe('the results', () => {
     );
     expect(bars).toEqual({ 5: 1, 4: 0, 3: 2, 2: 0, 1: 0 });
     expect(body).not.toContain('<script>');
-    expect(body).toContain('<li>&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62; &#38; mehr</li>');
-    expect(body).toContain('<li>@eva</li>');
-    expect(body).toContain('Beispiel, &#34;Wien&#34; GmbH');
+    expect(body).toContain(
+      '<span class="text" dir="auto">&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62; &#38; mehr</span>',
+    );
+    expect(body).toContain('<span class="text" dir="auto">@eva</span>');
     expect(body).toContain('1 reply without any contact field.');
     expect(body).toContain('<meta name="viewport"');
   });
@@ -185,10 +186,10 @@ describe('the results', () => {
     expect(answer.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(answer.body).toBe(
       [
-        'receivedAt,platform,model,wien26-gesamt,wien26-vortraege,wien26-themen,wien26-gefallen,wien26-unterlagen,name,company,email,message',
-        `2026-10-14T09:00:00.000Z,android,Pixel 7,5,,,"<script>alert(""x"")</script> & mehr",,Eva Berger,,,"'=HYPERLINK(""http://evil.example"",""Klick"")"`,
-        '2026-10-14T09:01:00.000Z,android,Pixel 7,3,,,,,,"Beispiel, ""Wien"" GmbH",,',
-        "2026-10-14T09:02:00.000Z,ios,Pixel 7,3,,,,'@eva,,,,",
+        'receivedAt,local time (Europe/Vienna),platform,model,wien26-gesamt,wien26-vortraege,wien26-themen,wien26-gefallen,wien26-unterlagen,name,company,email,message',
+        `2026-10-14T09:00:00.000Z,2026-10-14 11:00:00,android,Pixel 7,5,,,"<script>alert(""x"")</script> & mehr",,Eva Berger,,,"'=HYPERLINK(""http://evil.example"",""Klick"")"`,
+        '2026-10-14T09:01:00.000Z,2026-10-14 11:01:00,android,Pixel 7,3,,,,,,"Beispiel, ""Wien"" GmbH",,',
+        "2026-10-14T09:02:00.000Z,2026-10-14 11:02:00,ios,Pixel 7,3,,,,'@eva,,,,",
         '',
       ].join('\r\n'),
     );
@@ -202,14 +203,17 @@ describe('the results', () => {
     expect(page.body).toContain('Wie hat Ihnen unser Messestand gefallen?');
     const csv = await get(`/admin/replies.csv?event=${STUTTGART}`);
     expect(csv.body).toBe(
-      'receivedAt,platform,model,stgt26-stand,stgt26-beratung,stgt26-anliegen,stgt26-kontakt,name,company,email,message\r\n',
+      'receivedAt,local time (Europe/Vienna),platform,model,stgt26-stand,stgt26-beratung,stgt26-anliegen,stgt26-kontakt,name,company,email,message\r\n',
     );
   });
 
   it.each([
     [`/admin/replies?event=nowhere`, 404],
     [`/admin/replies.csv?event=nowhere`, 404],
-    [`/admin/replies.csv`, 400],
+    [`/admin/replies?event=${WIEN}&day=14.10.2026`, 400],
+    [`/admin/replies?event=${WIEN}&view=replies&page=0`, 400],
+    [`/admin/replies.csv?day=2026-10-14&day=2026-10-15`, 400],
+    [`/admin/replies?event=${WIEN}&question=wien26-gesamt`, 404],
     [`/admin/replies?event=${WIEN}&event=${STUTTGART}`, 400],
   ])("%s answers %i in the service's error shape", async (url, status) => {
     const answer = await get(url);
@@ -238,7 +242,7 @@ describe('replies as they arrive', () => {
         .trimEnd()
         .split('\r\n')
         .slice(1)
-        .map((row) => row.split(',')[3]),
+        .map((row) => row.split(',')[4]),
     ).toEqual(['4', '2']);
     await app.close();
   });

@@ -116,26 +116,27 @@ function repeatedIds(list) {
 }
 
 /**
- * Whether the service serves a file at `path` (below /files/) from the content folder.
+ * Why the service serves no file at `path` (below /files/) from the content folder; null when it does.
  * @param {string} filesDir
  * @param {string} path
  * @param {boolean} samples
  */
-function isServedFile(filesDir, path, samples) {
+function missingFileProblem(filesDir, path, samples) {
   let name;
   try {
     name = decodeURIComponent(path);
   } catch {
-    return false;
+    return `names ${path}, which is no file name`;
   }
-  if (samples && MADE_UP_SAMPLE_FILES.test(name)) return true;
+  if (samples && MADE_UP_SAMPLE_FILES.test(name)) return null;
   const file = resolve(filesDir, name);
-  if (!file.startsWith(filesDir + sep)) return false;
+  if (!file.startsWith(filesDir + sep)) return `names ${name}, which is outside ${filesDir}`;
   try {
-    return statSync(file).isFile();
+    if (statSync(file).isFile()) return null;
   } catch {
-    return false;
+    // Missing: said below.
   }
+  return `names the file ${file}, which is not there`;
 }
 
 /** The content in wire form, each answer kept as JSON text with the placeholder in it. */
@@ -166,10 +167,10 @@ export class Content {
         if (typeof url !== 'string' || !url.startsWith(prefix)) return [];
         const address = CHECK_ORIGIN + url.slice(ORIGIN_PLACEHOLDER.length);
         const { pathname } = URL.canParse(address) ? new URL(address) : { pathname: '' };
-        const served =
-          pathname.startsWith(FILES_PATH) &&
-          isServedFile(filesDir, pathname.slice(FILES_PATH.length), samples);
-        return served ? [] : [`${file}: ${base}/${index}/url names a file that ${filesDir} does not hold`];
+        const problem = pathname.startsWith(FILES_PATH)
+          ? missingFileProblem(filesDir, pathname.slice(FILES_PATH.length), samples)
+          : `names ${pathname}, which is outside ${filesDir}`;
+        return problem ? [`${file}: ${base}/${index}/url ${problem}`] : [];
       });
     /**
      * The file's JSON, and its value with the placeholder filled in, as the check sees it.

@@ -184,12 +184,12 @@ describe('a content folder', () => {
     [
       'an issue file that files/ does not hold',
       ['documents.json', `/${GRAZ}/0/url`, '{{origin}}/files/hefte/programm-graz-2026.pdf'],
-      'names a file that',
+      'names the file CONTENT/files/hefte/programm-graz-2026.pdf, which is not there',
     ],
     [
       'an issue file outside files/',
       ['documents.json', `/${GRAZ}/0/url`, '{{origin}}/files/..%2Fevents.json'],
-      'names a file that',
+      'names ../events.json, which is outside CONTENT/files',
     ],
     [
       'an issue file name with a folder in it',
@@ -235,7 +235,7 @@ describe('a content folder', () => {
     // The member named is the changed one, or the entry that lost it.
     const member = pointer.endsWith('/id') ? pointer.slice(0, -'/id'.length) : pointer;
     expect(problems[0]).toContain(`${join(dir, file)}: ${member}${member ? ' ' : ''}`);
-    expect(problems[0]).toContain(complaint);
+    expect(problems[0]).toContain(complaint.replace('CONTENT', dir));
   });
 
   /** The small content with the first entry of `file`'s Graz list given again as a second entry. */

@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildService } from './app.mjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildService, startServer } from './app.mjs';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kv-errors-'));
 let app: Awaited<ReturnType<typeof buildService>>['app'];
@@ -43,4 +44,83 @@ describe('error answers', () => {
       expect(body).toMatchObject(details);
     },
   );
+});
+
+describe("fastify's own errors", () => {
+  it.each<[string, InjectOptions, number]>([
+    ['an address that does not decode', { url: '/api/%E0%A4%A' }, 400],
+    [
+      'a body over the limit',
+      {
+        method: 'PUT',
+        url: '/__faults',
+        payload: JSON.stringify({ pad: 'x'.repeat(2 * 1024 * 1024) }),
+        headers: { 'content-type': 'application/json' },
+      },
+      413,
+    ],
+    [
+      'a media type no route reads',
+      { method: 'OPTIONS', url: '/', payload: '<a/>', headers: { 'content-type': 'application/xml' } },
+      415,
+    ],
+  ])('%s: %s in the one shape', async (_case, request, status) => {
+    const answer = await app.inject({ ...request, remoteAddress: '127.0.0.1' });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    const body = answer.json<Record<string, unknown>>();
+    expect(typeof body['error']).toBe('string');
+    expect(Object.keys(body).filter((key) => key !== 'error' && key !== 'path')).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown method', 'FETCHALL / HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ['a length that is no number', 'POST /api/reply HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n'],
+    [
+      'two lengths',
+      'POST /api/reply HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n{}',
+    ],
+  ])('%s that the HTTP parser refuses: 400 in the one shape', async (_case, request) => {
+    const server = await startServer({ port: 0, dataDir });
+    try {
+      const socket = connect(Number(new URL(server.origin).port), '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.write(request);
+      await new Promise((resolve) => socket.on('close', resolve));
+      expect(text).toMatch(/^HTTP\/1\.1 400 /);
+      expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
+        error: 'The request could not be read',
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers a failure of the service without naming its files, and logs the whole error', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kv-errors-store-'));
+    const { app: broken } = await buildService({ dataDir: folder });
+    // A folder where the replies file should be: every append fails.
+    mkdirSync(join(folder, 'replies.jsonl'));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const answer = await broken.inject({
+        method: 'POST',
+        url: '/api/reply',
+        payload: {
+          event: 'x',
+          answers: [],
+          device: { model: null, platform: null, uuid: null, version: null, manufacturer: null },
+        },
+      });
+      expect(answer.statusCode).toBe(500);
+      expect(answer.json()).toEqual({ error: 'The service could not complete the request' });
+      expect(answer.body).not.toContain(folder);
+      expect(log.mock.calls.join('\n')).toContain(join(folder, 'replies.jsonl'));
+    } finally {
+      log.mockRestore();
+      await broken.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
 });

@@ -63,6 +63,29 @@ describe('POST /api/reply', () => {
     expect((await stored()).map((entry: { reply: unknown }) => entry.reply)).toEqual([reply]);
   });
 
+  it('refuses two answers to one question, naming it, and stores nothing', async () => {
+    const answers = [
+      { question: 'wien26-gesamt', value: 5 },
+      { question: 'wien26-gefallen', value: 'Die Werksführung' },
+      { question: 'wien26-gesamt', value: 1 },
+    ];
+    const answer = await post(JSON.stringify({ ...reply, answers }), 'application/json');
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({
+      error: 'The reply answers the question "wien26-gesamt" more than once',
+      question: 'wien26-gesamt',
+    });
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each([
+    ['an event that the content does not hold', { ...reply, event: 'removed-since' }],
+    ['a question that the event does not have', { ...reply, answers: [{ question: 'old-one', value: 3 }] }],
+  ])('stores a reply for %s', async (_case, sent) => {
+    expect((await post(JSON.stringify(sent), 'application/json')).status).toBe(201);
+    expect((await stored()).map((entry: { reply: unknown }) => entry.reply)).toEqual([sent]);
+  });
+
   it('accepts a reply of exactly 64 KiB', async () => {
     expect((await post(replyOfSize(LIMIT), 'application/json')).status).toBe(201);
   });

@@ -5,13 +5,9 @@ import { logFailure } from './app/core/error-log';
 import { createErrorLog } from './app/platform/log';
 import { applyPageZoomPolicy } from './app/platform/page-zoom';
 import { applyAppStyles } from './app/platform/splash-screen';
-import { startMapService } from './app/platform/map';
-import { settings } from './environments/settings.generated';
 
 applyPageZoomPolicy();
 applyAppStyles();
-// The page loads the map service's script once, at start (none without a key).
-void startMapService(settings.mapsApiKey);
 // The scripts' own evaluation and the app's start are two tasks, so a slow phone can draw in between.
 setTimeout(() => {
   // Before the app is up there is no injector: the same log, created here.

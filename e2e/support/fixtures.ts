@@ -61,6 +61,8 @@ export const test = base.extend<
       const server = await startServer({
         port: 0,
         testMode: true,
+        // Tests watch every file request reach the service, so no file is kept by the browser's cache.
+        filesMaxAge: 0,
         wwwDir: 'www',
         dataDir,
         contentDir: content ? dataDir : undefined,

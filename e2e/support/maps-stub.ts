@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { withMapServiceHead } from '../../scripts/map-service-head.mjs';
 
 /**
  * A stand-in for the map service's script: it records how the app builds the
@@ -28,9 +29,21 @@ export const TEST_MAP_KEY = 'e2e-map-key';
 
 /**
  * Serves the app as a build with a map key would be: the tests' own build has none
- * (MAPS_API_KEY unset), so the settings' empty key is filled in as the app's code is fetched.
+ * (MAPS_API_KEY unset), so the settings' empty key is filled in as the app's code is fetched,
+ * and the page head gets the map scripts as the build writes them.
  */
 export async function serveWithMapKey(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/index.html',
+    async (route) => {
+      const answer = await route.fetch();
+      const html = withMapServiceHead(await answer.text(), TEST_MAP_KEY);
+      const headers = { ...answer.headers() };
+      delete headers['content-encoding'];
+      delete headers['content-length'];
+      await route.fulfill({ status: answer.status(), headers, body: html });
+    },
+  );
   await page.route(/\/(main|chunk)-[^/]*\.js$/, async (route) => {
     const answer = await route.fetch();
     const code = await answer.text();

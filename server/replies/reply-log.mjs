@@ -1,7 +1,9 @@
-// replies.jsonl, one feedback reply per line with the time it arrived. Appends wait for each
-// other, so that each line is written whole by one write; a line that a crash cut short gets
-// its newline before the next reply, so it stays a damaged line of its own and never hides
-// the reply after it. Reading goes line by line, so the file never has to fit in memory.
+// replies.jsonl, one feedback reply per line with the time it arrived. Replies that arrive
+// while a write is under way wait for it and are then written together: one write and one
+// datasync for the group, each line whole, and every append resolves only once its line is on
+// the disk. A line that a crash cut short gets its newline before the next group, so it stays
+// a damaged line of its own and never hides the reply after it. Reading goes line by line, so
+// the file never has to fit in memory.
 import { open, writeFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import { replyCheck, problemText } from '../contract.mjs';
@@ -34,9 +36,15 @@ export const REPLIES_FILE_NAME = 'replies.jsonl';
 
 const NEWLINE = 0x0a;
 
+/** @typedef {{ text: string, record: unknown, resolve: () => void, reject: (error: unknown) => void }} PendingLine */
+
 export class ReplyLog {
   /** @type {Promise<unknown>} */
-  #queue = Promise.resolve();
+  #tail = Promise.resolve();
+  /** The group that new lines join; null once its write has begun. @type {PendingLine[] | null} */
+  #group = null;
+  /** @type {Set<(record: unknown) => void>} */
+  #listeners = new Set();
 
   /** @param {string} file */
   constructor(file) {
@@ -45,15 +53,61 @@ export class ReplyLog {
 
   /**
    * Appends one line; resolves once it is on the disk.
-   * @param {unknown} stored
+   * @param {unknown} record
+   * @returns {Promise<void>}
    */
-  append(stored) {
-    return this.#inTurn(() => appendLine(this.file, JSON.stringify(stored)));
+  append(record) {
+    const text = JSON.stringify(record);
+    return new Promise((resolve, reject) => {
+      if (!this.#group) {
+        /** @type {PendingLine[]} */
+        const group = [];
+        this.#group = group;
+        // #write never fails: a failed write rejects each append of its group.
+        void this.#inTurn(() => this.#write(group));
+      }
+      this.#group.push({ text, record, resolve, reject });
+    });
+  }
+
+  /**
+   * Calls `listener` with every record once its line is on the disk, in file order.
+   * @param {(record: unknown) => void} listener
+   * @returns {() => void} stops the calls
+   */
+  onStored(listener) {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   /** Empties the file (test mode). */
   clear() {
+    this.#group = null;
     return this.#inTurn(() => writeFile(this.file, ''));
+  }
+
+  /** @param {PendingLine[]} group */
+  async #write(group) {
+    if (this.#group === group) this.#group = null;
+    try {
+      await appendLines(
+        this.file,
+        group.map(({ text }) => text),
+      );
+    } catch (error) {
+      for (const line of group) line.reject(error);
+      return;
+    }
+    for (const line of group) line.resolve();
+    for (const { record } of group) {
+      for (const listener of this.#listeners) {
+        try {
+          listener(record);
+        } catch (error) {
+          console.error(error);
+        }
+      }
+    }
   }
 
   /**
@@ -62,17 +116,17 @@ export class ReplyLog {
    * @returns {Promise<T>}
    */
   #inTurn(task) {
-    const run = this.#queue.then(task);
-    this.#queue = run.catch(() => undefined);
+    const run = this.#tail.then(task);
+    this.#tail = run.catch(() => undefined);
     return run;
   }
 }
 
 /**
  * @param {string} file
- * @param {string} text one line of JSON, which never holds a newline of its own
+ * @param {string[]} texts lines of JSON, none holding a newline of its own
  */
-async function appendLine(file, text) {
+async function appendLines(file, texts) {
   const handle = await open(file, 'a+');
   try {
     const { size } = await handle.stat();
@@ -82,8 +136,8 @@ async function appendLine(file, text) {
       await handle.read(last, 0, 1, size - 1);
       cutShort = last[0] !== NEWLINE;
     }
-    const bytes = Buffer.from(`${cutShort ? '\n' : ''}${text}\n`);
-    // One write for the line; a short write (a full disk) goes on where it stopped.
+    const bytes = Buffer.from(`${cutShort ? '\n' : ''}${texts.join('\n')}\n`);
+    // One write for the group; a short write (a full disk) goes on where it stopped.
     let written = 0;
     while (written < bytes.length) written += (await handle.write(bytes, written)).bytesWritten;
     await handle.datasync();

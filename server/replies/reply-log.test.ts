@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -39,6 +39,39 @@ describe('replies.jsonl', () => {
     expect(lines.map((line) => JSON.parse(line).reply.device.uuid).sort()).toEqual(
       Array.from({ length: 40 }, (_, n) => `device-${n}`).sort(),
     );
+  });
+
+  it('resolves each append, and tells its listeners, only once its line is in the file', async () => {
+    const log = new ReplyLog(file);
+    const told: string[] = [];
+    log.onStored((record) => {
+      const uuid = (record as ReturnType<typeof stored>).reply.device.uuid;
+      expect(readFileSync(file, 'utf8')).toContain(`"uuid":"${uuid}"`);
+      told.push(uuid);
+    });
+    await Promise.all(
+      Array.from({ length: 30 }, async (_, n) => {
+        await log.append(stored(n));
+        expect(readFileSync(file, 'utf8')).toContain(`"uuid":"device-${n}"`);
+      }),
+    );
+    const inFile = readFileSync(file, 'utf8')
+      .trimEnd()
+      .split('\n')
+      .map((line) => JSON.parse(line).reply.device.uuid);
+    expect(told).toEqual(inFile);
+  });
+
+  it('fails every append of a group that could not be written, and writes the next group', async () => {
+    const log = new ReplyLog(join(dir, 'missing', 'replies.jsonl'));
+    const told: unknown[] = [];
+    log.onStored((record) => told.push(record));
+    const results = await Promise.allSettled([log.append(stored(1)), log.append(stored(2))]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(told).toEqual([]);
+    mkdirSync(join(dir, 'missing'));
+    await log.append(stored(3));
+    expect(told).toEqual([stored(3)]);
   });
 
   it('closes a line that a crash cut short, so that the next reply stays readable', async () => {

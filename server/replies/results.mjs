@@ -3,7 +3,7 @@
 import { replyLines } from './reply-log.mjs';
 import { ReadReport, replyCounts } from './tally.mjs';
 
-/** @typedef {import('./results-page.mjs').EventRow} EventRow */
+/** @typedef {{ id: string, name: string, replies: number, repeats: number }} CountRow */
 
 /**
  * "1 reply", "2 replies".
@@ -36,10 +36,11 @@ export function questionsOf(content, id) {
  * @param {import('../content.mjs').Content} content
  * @param {string} repliesFile
  * @param {ReadReport} [report]
+ * @param {import('./tally.mjs').ReplyFilter} [keep] only the replies it keeps, such as one day's
  */
-export async function resultsOverview(content, repliesFile, report = new ReadReport()) {
-  const { counts } = await replyCounts(replyLines(repliesFile), report);
-  /** @returns {EventRow} */
+export async function resultsOverview(content, repliesFile, report = new ReadReport(), keep = undefined) {
+  const { counts } = await replyCounts(replyLines(repliesFile), report, keep);
+  /** @returns {CountRow} */
   const row = (/** @type {string} */ id, /** @type {string} */ name) => ({
     id,
     name,
@@ -50,4 +51,20 @@ export async function resultsOverview(content, repliesFile, report = new ReadRep
   const known = new Set(content.events.map((event) => event.id));
   const others = [...counts.keys()].filter((id) => !known.has(id)).map((id) => row(id, ''));
   return { events, others, report };
+}
+
+/**
+ * Every question of every event, each id once, in the content's order: the columns of the CSV
+ * of all events.
+ * @param {import('../content.mjs').Content} content
+ */
+export function allQuestions(content) {
+  /** @type {Map<string, import('./tally.mjs').Question>} */
+  const questions = new Map();
+  for (const event of content.events) {
+    for (const question of questionsOf(content, event.id)) {
+      if (!questions.has(question.id)) questions.set(question.id, question);
+    }
+  }
+  return [...questions.values()];
 }

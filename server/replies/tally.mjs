@@ -81,14 +81,18 @@ export class ReadReport {
   }
 }
 
+/** @typedef {(stored: StoredReply) => boolean} ReplyFilter */
+
 /**
  * The counted replies in file order, of one event or, without `event`, of all.
  * @param {AsyncIterable<ReplyLine>} lines
  * @param {string | undefined} event
  * @param {ReadReport} [report] receives what was left out
+ * @param {ReplyFilter} [keep] only the replies (and repeats) it keeps, such as one day's; a
+ *   repeat is still told from all replies before it
  * @returns {AsyncGenerator<StoredReply>}
  */
-export async function* countedReplies(lines, event, report = new ReadReport()) {
+export async function* countedReplies(lines, event, report = new ReadReport(), keep = undefined) {
   const repeats = new RepeatFilter();
   for await (const entry of lines) {
     if ('problem' in entry) {
@@ -97,7 +101,9 @@ export async function* countedReplies(lines, event, report = new ReadReport()) {
     }
     const { stored } = entry;
     if (event !== undefined && stored.reply.event !== event) continue;
-    if (repeats.isRepeat(stored)) {
+    const repeat = repeats.isRepeat(stored);
+    if (keep && !keep(stored)) continue;
+    if (repeat) {
       report.repeats.set(stored.reply.event, report.repeatsOf(stored.reply.event) + 1);
       continue;
     }
@@ -109,11 +115,12 @@ export async function* countedReplies(lines, event, report = new ReadReport()) {
  * Counted replies per event id.
  * @param {AsyncIterable<ReplyLine>} lines
  * @param {ReadReport} [report]
+ * @param {ReplyFilter} [keep]
  */
-export async function replyCounts(lines, report = new ReadReport()) {
+export async function replyCounts(lines, report = new ReadReport(), keep = undefined) {
   /** @type {Map<string, number>} */
   const counts = new Map();
-  for await (const { reply } of countedReplies(lines, undefined, report)) {
+  for await (const { reply } of countedReplies(lines, undefined, report, keep)) {
     counts.set(reply.event, (counts.get(reply.event) ?? 0) + 1);
   }
   return { counts, report };
@@ -130,6 +137,19 @@ export async function replyCounts(lines, report = new ReadReport()) {
  * @property {number} outside stars answers that are no whole number of 1 to 5 stars
  * @property {string[]} texts the answers of the other kinds, when kept
  */
+
+/**
+ * The reply's answers, one per question: the first, as the CSV has it. The service refuses a
+ * reply with two answers to one question, but a file may hold replies from before that rule.
+ * @param {StoredReply['reply']} reply
+ * @returns {Map<string, number | string>}
+ */
+export function answersOf(reply) {
+  /** @type {Map<string, number | string>} */
+  const answers = new Map();
+  for (const { question, value } of reply.answers) if (!answers.has(question)) answers.set(question, value);
+  return answers;
+}
 
 /** The figures of one event's counted replies, question by question. */
 export class EventFigures {
@@ -161,7 +181,7 @@ export class EventFigures {
   /** @param {StoredReply} stored */
   add({ receivedAt, reply }) {
     this.replies += 1;
-    for (const { question, value } of reply.answers) {
+    for (const [question, value] of answersOf(reply)) {
       const figures = this.byId.get(question);
       if (!figures) {
         this.unknownAnswers += 1;
@@ -207,11 +227,11 @@ export function contactOf(receivedAt, reply) {
  * @param {AsyncIterable<ReplyLine>} lines
  * @param {string} event
  * @param {Question[]} questions
- * @param {{ keepTexts?: boolean }} [options]
+ * @param {{ keepTexts?: boolean, keep?: ReplyFilter }} [options]
  * @param {ReadReport} [report]
  */
-export async function eventFigures(lines, event, questions, options, report = new ReadReport()) {
+export async function eventFigures(lines, event, questions, options = {}, report = new ReadReport()) {
   const figures = new EventFigures(questions, options);
-  for await (const stored of countedReplies(lines, event, report)) figures.add(stored);
+  for await (const stored of countedReplies(lines, event, report, options.keep)) figures.add(stored);
   return { figures, report };
 }

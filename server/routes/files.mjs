@@ -6,8 +6,8 @@ import { sendError } from '../errors.mjs';
 import { fillerPdfStream, MAX_LARGE_MEGABYTES, MEGABYTE, readablePdfStream } from '../large-pdf.mjs';
 import { playerPage, surveyPage } from '../pages.mjs';
 
-/** Sample issues too big to commit, made as they are read. */
-const GENERATED_PDFS = new Map([
+/** Sample issues too big to commit, made as they are read (and written out by new-content.mjs). */
+export const GENERATED_PDFS = new Map([
   [
     'produktkatalog-2027.pdf',
     { length: Math.round(6.3 * MEGABYTE), label: 'Korvan Produktkatalog 2027 - Gesamtausgabe' },
@@ -19,6 +19,8 @@ const GENERATED_PDFS = new Map([
  * @property {import('../content.mjs').Content} content
  * @property {string} contentDir
  * @property {boolean} samples true for the built-in samples, which also get the made-up files
+ * @property {number} maxAge seconds that a client or cache may keep a file (an organiser may
+ *   replace one under the same name, so short)
  */
 
 /**
@@ -36,7 +38,7 @@ const sendPdf = (reply, { stream, length }) =>
  * @param {import('fastify').FastifyInstance} scope
  * @param {FileOptions} options
  */
-export async function fileRoutes(scope, { content, contentDir, samples }) {
+export async function fileRoutes(scope, { content, contentDir, samples, maxAge }) {
   // Made-up files for the samples and for tests, never in the way of a content folder's own.
   if (samples) {
     scope.get('/files/large/:name', async (request, reply) => {
@@ -60,6 +62,8 @@ export async function fileRoutes(scope, { content, contentDir, samples }) {
     prefix: '/files/',
     decorateReply: false,
     index: false,
+    // With its ETag, a client or cache asks again after the lifetime and gets a 304 if unchanged.
+    maxAge: maxAge * 1000,
   });
 
   scope.get('/players/:id', async (request, reply) => {

@@ -58,7 +58,11 @@ export function testControl(replies) {
         if (plan.status !== undefined) {
           return sendError(reply, plan.status, 'Injected fault', { status: plan.status });
         }
-        if (plan.changesBody) bodyFaults.set(request, plan);
+        if (plan.changesBody) {
+          bodyFaults.set(request, plan);
+          // A faulted body goes out as the fault shapes it, byte by byte, never compressed.
+          request.headers['x-no-compression'] = 'fault';
+        }
       });
 
       scope.addHook('onSend', async (request, reply, payload) => {

@@ -15,16 +15,18 @@ export const DEFAULT_COVER_THUMB_URL = 'assets/img/document-thumbnail.jpg';
 const PLAYER_OPTIONS = 'modestbranding=1&rel=0';
 
 /**
- * A video address with "?" and the player options appended, also to an address that has a
- * query already. Blanks around the address are dropped and the options go before a fragment,
- * where the player sees them; an address of blanks stays empty.
+ * A video address with the player options added to its query, or to a new one. Blanks around
+ * the address are dropped and the options go before a fragment, where the player sees them;
+ * an address of blanks stays empty.
  */
 export function withPlayerOptions(url: string): string {
   const address = url.trim();
   if (address === '') return address;
   const hash = address.indexOf('#');
-  if (hash < 0) return `${address}?${PLAYER_OPTIONS}`;
-  return `${address.slice(0, hash)}?${PLAYER_OPTIONS}${address.slice(hash)}`;
+  const beforeFragment = hash < 0 ? address : address.slice(0, hash);
+  const fragment = hash < 0 ? '' : address.slice(hash);
+  const separator = beforeFragment.includes('?') ? '&' : '?';
+  return `${beforeFragment}${separator}${PLAYER_OPTIONS}${fragment}`;
 }
 
 export interface StoredEventDocument {

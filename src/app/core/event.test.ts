@@ -574,10 +574,10 @@ describe('EventDocument', () => {
       'https://v.test/embed/1?modestbranding=1&rel=0',
     ],
     [
-      'a video with a query gets them after a second "?"',
+      'a video with a query gets them after "&"',
       DocumentType.video,
       'https://v.test/embed/1?t=5',
-      'https://v.test/embed/1?t=5?modestbranding=1&rel=0',
+      'https://v.test/embed/1?t=5&modestbranding=1&rel=0',
     ],
     [
       'a video with blanks around its address gets them after the trimmed address',
@@ -595,7 +595,13 @@ describe('EventDocument', () => {
       'a video with a query and a fragment gets them between the two',
       DocumentType.video,
       ' https://v.test/embed/1?list=a#t=30 ',
-      'https://v.test/embed/1?list=a?modestbranding=1&rel=0#t=30',
+      'https://v.test/embed/1?list=a&modestbranding=1&rel=0#t=30',
+    ],
+    [
+      'a "?" in the fragment is no query',
+      DocumentType.video,
+      'https://v.test/embed/1#t?30',
+      'https://v.test/embed/1?modestbranding=1&rel=0#t?30',
     ],
     ['a video whose address is blanks has none to show', DocumentType.video, '   ', ''],
     ['a video without url has none', DocumentType.video, undefined, undefined],

@@ -11,6 +11,25 @@ export type { BackEntry, ClosableOverlay } from './back-history';
  */
 const STACK_BACK_PRIORITY = 1;
 
+/** Inputs that take no typing, where Escape may close what back closes. */
+const NON_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+function isTextEntry(target: EventTarget | undefined): boolean {
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(target.type);
+  return target instanceof HTMLElement && target.isContentEditable;
+}
+
 /**
  * `BackHistory` on this page: the browser's history and its back, the native back key as the
  * screen framework hands it on, and Escape.
@@ -51,6 +70,9 @@ export class BackStack {
 
   private escape(event: KeyboardEvent): void {
     if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
+    // In a field Escape is the field's own (a suggestion or an input method dismissed): it never
+    // closes the screen and with it what was typed. The back key and browser back still do.
+    if (isTextEntry(event.composedPath()[0])) return;
     if (!this.model.escape()) return;
     // Taken here so that an overlay's own Escape handling does not close a second thing.
     event.preventDefault();

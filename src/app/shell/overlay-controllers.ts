@@ -6,11 +6,13 @@ import {
   runInInjectionContext,
 } from '@angular/core';
 import { loadOnce } from '../core/load-once';
+import { fetchCode } from '../platform/app-updates';
 
 /**
  * Ionic's overlay controllers, fetched with the first overlay rather than with the
  * first screen, which shows none: together they are a good part of Ionic's start-up
- * code. `preload` fetches them all once the first screen is up.
+ * code. `preload` fetches them all once the first screen is up. The toast is not among
+ * them: it comes with the first screen (`ErrorToast`), to tell of code that could not come.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
@@ -18,15 +20,12 @@ export class OverlayControllers {
   /** The app's injector plus Ionic's Angular delegate, which renders components into overlays. */
   private readonly overlayContext = loadOnce(async () =>
     createEnvironmentInjector(
-      (await import('./overlay-delegate')).OVERLAY_DELEGATE,
+      (await fetchCode(() => import('./overlay-delegate'))).OVERLAY_DELEGATE,
       this.injector,
       'Ionic overlays',
     ),
   );
 
-  readonly toast = this.controller(
-    async () => (await import('@ionic/angular/toast-controller')).ToastController,
-  );
   readonly modal = this.controller(
     async () => (await import('@ionic/angular/modal-controller')).ModalController,
   );
@@ -39,7 +38,7 @@ export class OverlayControllers {
 
   /** Fetches every controller in the background; a failure is retried at first use. */
   preload(): void {
-    for (const load of [this.toast, this.modal, this.popover, this.actionSheet]) {
+    for (const load of [this.modal, this.popover, this.actionSheet]) {
       load().catch(() => undefined);
     }
   }
@@ -47,7 +46,7 @@ export class OverlayControllers {
   /** One controller, made at its first use and shared; a failed fetch is tried again at the next. */
   private controller<T>(controllerClass: () => Promise<new () => T>): () => Promise<T> {
     return loadOnce(async () => {
-      const [Controller, injector] = await Promise.all([controllerClass(), this.overlayContext()]);
+      const [Controller, injector] = await Promise.all([fetchCode(controllerClass), this.overlayContext()]);
       // The controllers take their injectors with inject(), so they are made in the overlays' context.
       return runInInjectionContext(injector, () => new Controller());
     });

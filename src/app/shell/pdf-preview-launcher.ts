@@ -1,4 +1,7 @@
 import { inject, Injectable, InjectionToken, type Type } from '@angular/core';
+import { logMessageText } from '../core/error-log';
+import { fetchCode } from '../platform/app-updates';
+import { ERROR_LOG } from '../platform/log';
 import { OverlayControllers } from './overlay-controllers';
 import { BackStack } from './back-stack';
 import { ScreenFocus } from './screen-focus';
@@ -12,12 +15,27 @@ export class PdfPreviewLauncher {
   private readonly overlays = inject(OverlayControllers);
   private readonly focus = inject(ScreenFocus);
   private readonly back = inject(BackStack);
+  private readonly log = inject(ERROR_LOG);
   private readonly previewScreen = inject(PDF_PREVIEW_SCREEN);
 
-  /** `shareFile`: the file on the device that the share action hands on instead of `url`. */
+  /**
+   * `shareFile`: the file on the device that the share action hands on instead of `url`. A preview
+   * that cannot be opened (its code not to be had) is a log line; the screen stays as it was.
+   */
   async open(url: string, title: string, shareFile?: string): Promise<void> {
+    try {
+      await this.present(url, title, shareFile);
+    } catch (error) {
+      logMessageText(this.log, error);
+    }
+  }
+
+  private async present(url: string, title: string, shareFile?: string): Promise<void> {
     const opener = this.focus.opener();
-    const [component, modals] = await Promise.all([this.previewScreen(), this.overlays.modal()]);
+    const [component, modals] = await Promise.all([
+      fetchCode(() => this.previewScreen()),
+      this.overlays.modal(),
+    ]);
     const modal = await modals.create({
       component,
       componentProps: shareFile ? { url, title, shareFile } : { url, title },

@@ -7,6 +7,7 @@ import { WebAppUpdates } from './web';
 
 export type { AppUpdates } from './definitions';
 export { APP_UPDATES } from './definitions';
+export { CODE_MISSING_EVENT, fetchCode } from './missing-code';
 
 /**
  * The service worker runs only in a production web build: the native shell loads its code from the

@@ -1,6 +1,7 @@
 import type { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchCode } from './missing-code';
 import { WebAppUpdates, type WorkerContainer } from './web';
 
 beforeEach(() => vi.useFakeTimers());
@@ -66,6 +67,41 @@ describe('web app updates: a page back in the foreground', () => {
   it('asks nothing when the worker is off', async () => {
     const { change, checkForUpdate } = pageShown(false);
     await change('visible');
+    expect(checkForUpdate).not.toHaveBeenCalled();
+  });
+});
+
+describe('web app updates: code of this version that cannot be fetched', () => {
+  /** A page with its online flag, and the worker's update check behind it. */
+  function pageFetching(onLine: boolean) {
+    const page = Object.assign(new EventTarget(), {
+      visibilityState: 'visible' as DocumentVisibilityState,
+      defaultView: { navigator: { onLine } },
+    }) as unknown as Document;
+    const checkForUpdate = vi.fn(async () => false);
+    new WebAppUpdates(
+      Promise.resolve({ isEnabled: true, checkForUpdate, activateUpdate: vi.fn() } as unknown as SwUpdate),
+      undefined,
+      page,
+    );
+    return { page, checkForUpdate };
+  }
+  const missing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+
+  it.each([
+    ['online, asks the worker for a new version at once', true, 1],
+    ['offline, asks nothing: the server may have the code still', false, 0],
+  ])('a fetch that fails %s, and the caller gets the failure', async (_case, onLine, checks) => {
+    const { page, checkForUpdate } = pageFetching(onLine);
+    await expect(fetchCode(missing, page)).rejects.toThrow('Failed to fetch dynamically imported module');
+    await settle();
+    expect(checkForUpdate).toHaveBeenCalledTimes(checks);
+  });
+
+  it('a fetch that succeeds asks nothing', async () => {
+    const { page, checkForUpdate } = pageFetching(true);
+    await expect(fetchCode(async () => 'code', page)).resolves.toBe('code');
+    await settle();
     expect(checkForUpdate).not.toHaveBeenCalled();
   });
 });

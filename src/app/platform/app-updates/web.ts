@@ -1,5 +1,6 @@
 import type { SwUpdate } from '@angular/service-worker';
 import type { AppUpdates } from './definitions';
+import { CODE_MISSING_EVENT } from './missing-code';
 
 const RECOVERY_KEY = 'kv-recovery-reload';
 
@@ -26,13 +27,10 @@ export class WebAppUpdates implements AppUpdates {
     // A phone resumes an app left open rather than starting it again: the worker looks for a new
     // version at start only, so the page asks it again whenever it comes back to the foreground.
     page?.addEventListener('visibilitychange', () => {
-      if (page.visibilityState !== 'visible') return;
-      void this.updates.then((worker) => {
-        if (!worker?.isEnabled) return;
-        // A failed check (offline, say) is tried again at the next return.
-        return worker.checkForUpdate().catch(() => undefined);
-      });
+      if (page.visibilityState === 'visible') this.checkForUpdate();
     });
+    // Code of this version that the server no longer has: a newer one is likely there.
+    page?.addEventListener(CODE_MISSING_EVENT, () => this.checkForUpdate());
     // The worker registers once the first screen is complete, so a page it takes over on its
     // first install may fetch nothing through it afterwards; it would then not know the version
     // the page runs and not announce the next one here. Taking up the installed version tells it.
@@ -44,6 +42,14 @@ export class WebAppUpdates implements AppUpdates {
         { once: true },
       );
     }
+  }
+
+  private checkForUpdate(): void {
+    void this.updates.then((worker) => {
+      if (!worker?.isEnabled) return;
+      // A failed check (offline, say) is tried again at the next return.
+      return worker.checkForUpdate().catch(() => undefined);
+    });
   }
 
   onVersionReady(listener: () => void): void {

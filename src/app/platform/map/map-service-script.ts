@@ -1,26 +1,17 @@
-/** The global the map service's script calls once its API is ready (its `callback` parameter). */
-export const MAP_SERVICE_READY_CALLBACK = 'kvMapServiceReady';
-
 export type MapsNamespace = typeof google.maps;
 
+/** What the page's ready script (src/map-service-ready.js) leaves on the window. */
+interface MapServiceWindow {
+  kvMapService?: Promise<void>;
+}
+
 /**
- * Adds the map service's script to the page head and resolves with its API once
- * the service says it is ready; rejects when the script cannot be fetched.
+ * The map service's API, once the script that the page head loads with the build's key says it
+ * is ready; rejects when that script could not be fetched, or when the page loads none (a page
+ * that `ng serve` serves: the head is written by the production build).
  */
-export function appendMapServiceScript(apiKey: string, doc: Document = document): Promise<MapsNamespace> {
-  return new Promise((resolve, reject) => {
-    const global = doc.defaultView as unknown as Record<string, unknown>;
-    global[MAP_SERVICE_READY_CALLBACK] = () => resolve(google.maps);
-    const query = new URLSearchParams({
-      key: apiKey,
-      v: 'weekly',
-      loading: 'async',
-      callback: MAP_SERVICE_READY_CALLBACK,
-    });
-    const script = doc.createElement('script');
-    script.async = true;
-    script.src = `https://maps.googleapis.com/maps/api/js?${query.toString()}`;
-    script.addEventListener('error', () => reject(new Error('The map service could not be loaded.')));
-    doc.head.append(script);
-  });
+export function pageMapService(view: Window = window): Promise<MapsNamespace> {
+  const ready = (view as unknown as MapServiceWindow).kvMapService;
+  if (!ready) return Promise.reject(new Error('The page loads no map service script.'));
+  return ready.then(() => google.maps);
 }

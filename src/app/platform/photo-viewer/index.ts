@@ -1,6 +1,7 @@
 import type { Injector } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { loadOnce } from '../../core/load-once';
+import { fetchCode } from '../app-updates/missing-code';
 import type { ErrorLog } from '../../core/ports';
 import type { PhotoViewer, PhotoViewerOptions, ShownPhoto } from './definitions';
 
@@ -8,14 +9,23 @@ export type { PhotoViewer, PhotoViewerOptions, ShownPhoto } from './definitions'
 export { PHOTO_VIEWER } from './definitions';
 export { PHOTO_VIEWER_CLOSED, PHOTO_VIEWER_OPENED } from './viewer-events';
 
+/**
+ * The viewer's code, fetched on demand: the event list fetches it while it is idle, so that a
+ * tap on a photo need not wait for it (nor fail for want of it).
+ */
+export const loadPhotoViewerCode = () =>
+  fetchCode(() =>
+    Promise.all([
+      import('./web'),
+      import('./picture-sharing'),
+      Capacitor.isNativePlatform() ? import('./native') : undefined,
+    ]),
+  );
+
 async function loadViewer(log: ErrorLog, injector: Injector): Promise<PhotoViewer> {
-  const [{ WebPhotoViewer }, { webPictureSharer }] = await Promise.all([
-    import('./web'),
-    import('./picture-sharing'),
-  ]);
-  if (!Capacitor.isNativePlatform()) return new WebPhotoViewer(webPictureSharer(log), injector);
-  const { NativePhotoViewer, shellPictureSharer } = await import('./native');
-  return new NativePhotoViewer(new WebPhotoViewer(shellPictureSharer(log), injector));
+  const [{ WebPhotoViewer }, { webPictureSharer }, native] = await loadPhotoViewerCode();
+  if (!native) return new WebPhotoViewer(webPictureSharer(log), injector);
+  return new native.NativePhotoViewer(new WebPhotoViewer(native.shellPictureSharer(log), injector));
 }
 
 /**

@@ -16,7 +16,9 @@ import { OVERLAY_DELEGATE } from '../../shell/overlay-delegate';
 import { eagerRows } from '../../widgets/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
 import { PdfPreviewLauncher } from '../../shell/pdf-preview-launcher';
+import { keepPopoverPlaced } from '../../shell/popover-placement';
 import { PLATFORM_INFO } from '../../platform/platform-info';
+import { fetchCode } from '../../platform/app-updates';
 import { SHARE_SHEET, shareIgnoringOutcome } from '../../platform/share';
 import {
   actionSheetOptions,
@@ -31,6 +33,8 @@ import { IssueCoverPopover } from './issue-cover.popover';
 import { IssueOptionsPopover } from './issue-options.popover';
 import { BACKEND_STATE } from '../../state/backend-state';
 import { BackStack } from '../../shell/back-stack';
+import { ERROR_LOG } from '../../platform/log';
+import { logMessageText } from '../../core/error-log';
 
 @Component({
   selector: 'page-event-documents',
@@ -59,6 +63,7 @@ export class EventDocumentsPage {
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly preview = inject(PdfPreviewLauncher);
   private readonly back = inject(BackStack);
+  private readonly log = inject(ERROR_LOG);
   readonly flags = injectFrameFlags();
   /** Rows drawn at once: all of a short list, else the first chunk. */
   readonly eager = (count: number) => eagerRows(count);
@@ -128,35 +133,57 @@ export class EventDocumentsPage {
     return { ios: this.platform.is('ios'), android: this.platform.is('android') };
   }
 
+  /** A popover or sheet that cannot be opened is a log line; the screen stays usable. */
   async showIssueCover(issue: EventDocument, tap: Event): Promise<void> {
     tap.stopPropagation();
-    const popover = await this.popovers.create({
-      component: IssueCoverPopover,
-      componentProps: { issue },
-      event: tap,
-      cssClass: ['kv-popover', 'kv-cover-popover'],
-      htmlAttributes: { role: 'dialog', 'aria-label': `Cover of ${issue.title ?? 'the issue'}` },
-    });
-    this.back.overlay(popover);
-    await popover.present();
+    const anchor = tap.currentTarget;
+    try {
+      const popover = await this.popovers.create({
+        component: IssueCoverPopover,
+        componentProps: { issue },
+        event: tap,
+        cssClass: ['kv-popover', 'kv-cover-popover'],
+        htmlAttributes: { role: 'dialog', 'aria-label': `Cover of ${issue.title ?? 'the issue'}` },
+      });
+      if (anchor instanceof Element) keepPopoverPlaced(popover, anchor);
+      this.back.overlay(popover);
+      await popover.present();
+    } catch (error) {
+      logMessageText(this.log, error);
+    }
   }
 
   async showOptions(issue: EventDocument, tap: Event): Promise<void> {
     tap.stopPropagation();
-    if (this.platform.is('tablet')) {
-      const popover = await this.popovers.create({
-        component: IssueOptionsPopover,
-        componentProps: { issue },
-        event: tap,
-        cssClass: ['kv-popover', 'kv-options-popover'],
-        htmlAttributes: { role: 'dialog', 'aria-label': `Actions for ${issue.title ?? 'the issue'}` },
-      });
-      this.back.overlay(popover);
-      await popover.present();
-      const { data } = await popover.onDidDismiss<unknown>();
-      if (isIssueOptionResult(data)) this.runOption(data, issue);
-      return;
+    const anchor = tap.currentTarget;
+    try {
+      if (this.platform.is('tablet')) await this.showOptionsPopover(issue, tap, anchor);
+      else await this.showOptionsSheet(issue);
+    } catch (error) {
+      logMessageText(this.log, error);
     }
+  }
+
+  private async showOptionsPopover(
+    issue: EventDocument,
+    tap: Event,
+    anchor: EventTarget | null,
+  ): Promise<void> {
+    const popover = await this.popovers.create({
+      component: IssueOptionsPopover,
+      componentProps: { issue },
+      event: tap,
+      cssClass: ['kv-popover', 'kv-options-popover'],
+      htmlAttributes: { role: 'dialog', 'aria-label': `Actions for ${issue.title ?? 'the issue'}` },
+    });
+    if (anchor instanceof Element) keepPopoverPlaced(popover, anchor);
+    this.back.overlay(popover);
+    await popover.present();
+    const { data } = await popover.onDidDismiss<unknown>();
+    if (isIssueOptionResult(data)) this.runOption(data, issue);
+  }
+
+  private async showOptionsSheet(issue: EventDocument): Promise<void> {
     const buttons: ActionSheetButton[] = actionSheetOptions(issue, this.platform.is('ios')).map((option) => ({
       text: option.text,
       handler: () => this.runOption(option.result, issue),
@@ -207,7 +234,7 @@ export class EventDocumentsPage {
       .then(() => {
         if (this.platform.is('native')) return;
         const start = () =>
-          void import('./event-pdf-preview.page').then(
+          void fetchCode(() => import('./event-pdf-preview.page')).then(
             (preview) => preview.preparePdfRendering(),
             () => undefined,
           );

@@ -27,13 +27,23 @@ import { BACKEND_STATE } from '../../state/backend-state';
 import { UnfinishedWork } from '../../state/unfinished-work';
 import { ERROR_LOG } from '../../platform/log';
 import { loadImageCacheCode } from '../../platform/image-cache';
+import { loadPhotoViewerCode } from '../../platform/photo-viewer';
+import { fetchCode } from '../../platform/app-updates';
 import { logMessageText } from '../../core/error-log';
 
-const loadTabsPage = () => import('../event-tabs/event-tabs.page');
-const loadPushTransition = () => import('../event-tabs/push-transition');
+const loadTabsPage = () => fetchCode(() => import('../event-tabs/event-tabs.page'));
+const loadPushTransition = () => fetchCode(() => import('../event-tabs/push-transition'));
 // The container's faces and picture, fetched with its code so that its first drawing waits for none.
 const fetchFirstDrawing = () =>
-  import('../event-tabs/first-drawing').then((drawing) => drawing.fetchFirstDrawing());
+  fetchCode(() => import('../event-tabs/first-drawing')).then((drawing) => drawing.fetchFirstDrawing());
+/** Code that taps inside an event need, fetched while the list is idle: a tap then waits for none. */
+const TAP_CODE = [
+  loadTabsPage,
+  loadPushTransition,
+  fetchFirstDrawing,
+  loadImageCacheCode,
+  loadPhotoViewerCode,
+];
 
 @Component({
   selector: 'page-event-list',
@@ -80,8 +90,8 @@ export class EventListPage implements OnInit {
       setTimeout(() => this.drawnGroupCount.set(Infinity));
       // An event opens in its round trips alone when the container's code is already here.
       whenIdle(() => {
-        for (const load of [loadTabsPage, loadPushTransition, fetchFirstDrawing, loadImageCacheCode])
-          void load().catch(() => undefined);
+        // A failure is tried again by the tap that needs the code.
+        for (const load of TAP_CODE) void load().catch(() => undefined);
       });
     });
     inject(ImageCacheSettings).configure({ backgroundSize: 'cover' });
@@ -135,23 +145,29 @@ export class EventListPage implements OnInit {
       () => undefined,
       (error: unknown) => ({ error }),
     );
-    // Fetched while the list was idle; if not yet, while the event loads.
-    const tabsPage = Promise.all([loadTabsPage(), loadPushTransition()]);
+    // Fetched while the list was idle; if not yet, while the event loads. A fetch that fails
+    // (the server has a newer version, the network went) ends the tap as a failed load does.
+    const tabsPage = Promise.all([loadTabsPage(), loadPushTransition()]).then(
+      (code) => ({ code }),
+      (error: unknown) => ({ error }),
+    );
     const indicator = await shown.catch(async (error: unknown) => {
       await failure;
       throw error;
     });
-    const failed = await failure;
-    if (failed) {
+    // A failed load ends at once; a loaded event waits for the container's code while the indicator stays.
+    const loaded = (await failure) ?? (await tabsPage);
+    if ('error' in loaded) {
       await indicator.dismiss();
-      logMessageText(this.log, failed.error);
+      logMessageText(this.log, loaded.error);
       void this.toast.show(TOAST_TEXTS.eventData);
       return;
     }
     // The container slides in while the indicator fades out.
     const dismissed = indicator.dismiss();
-    const [{ EventTabsPage }, { pushTransition }] = await tabsPage;
-    if (this.backend.currentEventIsStoredCopy) void this.toast.show(TOAST_TEXTS.storedEvent);
+    const [{ EventTabsPage }, { pushTransition }] = loaded.code;
+    // The stored copy opens, so that downloaded issues stay at hand offline; the load failed all the same.
+    if (this.backend.currentEventIsStoredCopy) void this.toast.show(TOAST_TEXTS.eventData);
     await Promise.all([dismissed, this.navigation.push(EventTabsPage, { obj: event }, pushTransition)]);
   }
 }

@@ -1,7 +1,6 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { describe, expect, it } from 'vitest';
-import { ErrorToast } from './error-toast';
-import { OverlayControllers } from '../../shell/overlay-controllers';
+import { ErrorToast, TOAST_MAKER } from './error-toast';
 
 /** A toast element as the overlays treat it: a dismiss before its present changes nothing. */
 class FakeToast {
@@ -35,20 +34,17 @@ class FakeToast {
 
 function errorToast() {
   const screen: FakeToast[] = [];
-  const controller = {
+  let failures = 0;
+  const maker = {
     // Making an element takes a few turns, as the real controller's does.
     create: async ({ message }: { message: string }) => {
       await Promise.resolve();
+      if (failures-- > 0) throw new Error('the toast could not be made');
       await Promise.resolve();
       return new FakeToast(message, screen);
     },
   };
-  let failures = 0;
-  const overlays = {
-    toast: () =>
-      failures-- > 0 ? Promise.reject(new Error('chunk failed to load')) : Promise.resolve(controller),
-  } as unknown as OverlayControllers;
-  const injector = Injector.create({ providers: [{ provide: OverlayControllers, useValue: overlays }] });
+  const injector = Injector.create({ providers: [{ provide: TOAST_MAKER, useValue: maker }] });
   const toast = runInInjectionContext(injector, () => new ErrorToast());
   return {
     toast,
@@ -72,7 +68,7 @@ describe('ErrorToast', () => {
     const { toast, onScreen, failNext } = errorToast();
     failNext();
     const [failed, next] = await Promise.allSettled([toast.show('first'), toast.show('second')]);
-    expect(failed).toMatchObject({ status: 'rejected', reason: new Error('chunk failed to load') });
+    expect(failed).toMatchObject({ status: 'rejected', reason: new Error('the toast could not be made') });
     expect(next.status).toBe('fulfilled');
     expect(onScreen()).toEqual(['second']);
   });

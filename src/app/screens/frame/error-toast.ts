@@ -1,11 +1,25 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import type { NoticeToast, ToastAction } from '../../shell/notice-toast';
-import { OverlayControllers } from '../../shell/overlay-controllers';
+
+/**
+ * What makes the toasts: the screen framework's own controller. It comes with the first screen, as
+ * the loading indicator does, and not with the other overlays: a failure to fetch code on demand
+ * must still be told with a toast.
+ */
+export const TOAST_MAKER = new InjectionToken<Pick<typeof toastController, 'create'>>('TOAST_MAKER', {
+  providedIn: 'root',
+  factory: () => {
+    defineCustomElement();
+    return toastController;
+  },
+});
 
 /** The one form of toast: top of the screen, 3 s, "Ok" closes it at once; an action may stand before "Ok". */
 @Injectable({ providedIn: 'root' })
 export class ErrorToast implements NoticeToast {
-  private readonly overlays = inject(OverlayControllers);
+  private readonly toasts = inject(TOAST_MAKER);
   private visible?: HTMLIonToastElement;
   /** The latest request, settled once its toast is on screen (or could not be shown). */
   private latest: Promise<void> = Promise.resolve();
@@ -23,8 +37,7 @@ export class ErrorToast implements NoticeToast {
   private async replaceVisible(text: string, action: ToastAction | undefined): Promise<void> {
     // A newer failure replaces the toast still on screen rather than stacking over it.
     const previous = this.visible;
-    const toasts = await this.overlays.toast();
-    const toast = await toasts.create({
+    const toast = await this.toasts.create({
       message: text,
       position: 'top',
       duration: 3000,
@@ -56,5 +69,4 @@ export const TOAST_TEXTS = {
     'The isse could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.',
   feedback:
     'Your feedback could not be send. There seems to be an issue with the server. We are sorry for the inconvenience.',
-  storedEvent: 'The event data could not be loaded, so the copy stored on this device is shown.',
 } as const;

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { BACKEND_STATE } from '../../state/backend-state';
+import { FittedNameDirective } from './fitted-name.directive';
 import { EventDateRangeFormatter } from './formatter.pipes';
 
 export type HeroSize = 'huge' | 'big';
@@ -13,7 +14,7 @@ export type HeroSize = 'huge' | 'big';
  */
 @Component({
   selector: 'app-hero-header',
-  imports: [EventDateRangeFormatter],
+  imports: [EventDateRangeFormatter, FittedNameDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.with-strip]': 'strip()' },
   template: `
@@ -23,12 +24,17 @@ export type HeroSize = 'huge' | 'big';
     </div>
     @if (strip()) {
       @let event = currentEvent();
-      <div class="strip" data-testid="event-strip">
+      <div #line class="strip" data-testid="event-strip">
         <!-- Read as one text; drawn as two parts so that only the name is cut. -->
         <span class="cdk-visually-hidden">{{ event?.name }}, {{ event | eventDateRange }}</span>
         <span class="strip-text" aria-hidden="true"
-          ><span class="strip-name">{{ event?.name }}</span
-          ><span class="strip-dates">, {{ event | eventDateRange }}</span></span
+          ><span
+            class="strip-name"
+            [appFittedName]="event?.name ?? ''"
+            [appFittedNameWithin]="line"
+            [appFittedNameFollowedBy]="dates"
+          ></span
+          ><span #dates class="strip-dates">, {{ event | eventDateRange }}</span></span
         >
       </div>
     }
@@ -85,7 +91,7 @@ export type HeroSize = 'huge' | 'big';
       color: #fff;
       font-weight: 500;
     }
-    /* One line: a long name is cut with an ellipsis, the dates always stay in view. */
+    /* One line: a long name is cut with an ellipsis (FittedNameDirective), the dates always stay in view. */
     .strip-text {
       display: flex;
       min-width: 0;
@@ -97,7 +103,6 @@ export type HeroSize = 'huge' | 'big';
     .strip-name {
       min-width: 0;
       overflow: hidden;
-      text-overflow: ellipsis;
     }
     .strip-dates {
       flex: none;
