@@ -1,7 +1,8 @@
 // @ts-check
 // The app's layers and who may import whom, checked by eslint-plugin-boundaries for
 // static imports, re-exports and dynamic imports alike. Layers, top to bottom:
-//   screens (the frame among them) -> shell -> widgets (and the PDF reader) -> state -> platform -> core
+//   screens (the frame among them) -> shell -> the PDF reader and the photo viewer -> widgets -> state
+//   -> platform -> core
 // Each imports only from the layers below it; app-root, app.config and main.ts put them together.
 import boundaries from 'eslint-plugin-boundaries';
 
@@ -20,9 +21,10 @@ const below = {
   platform: ['core'],
   state: ['platform', 'core'],
   widgets: ['state', 'platform', 'core'],
-  'pdf-reader': ['state', 'platform', 'core'],
-  shell: ['widgets', 'pdf-reader', 'state', 'platform', 'core'],
-  frame: ['shell', 'widgets', 'pdf-reader', 'state', 'platform', 'core'],
+  'pdf-reader': ['widgets', 'state', 'platform', 'core'],
+  'photo-viewer': ['widgets', 'state', 'platform', 'core'],
+  shell: ['pdf-reader', 'photo-viewer', 'widgets', 'state', 'platform', 'core'],
+  frame: ['shell', 'pdf-reader', 'photo-viewer', 'widgets', 'state', 'platform', 'core'],
 };
 
 /** A screen imports another screen only where it opens it: the list opens the tabs, the tabs hold their six screens. */
@@ -52,6 +54,7 @@ export const layerRules = {
       layer('state', 'src/app/state'),
       layer('widgets', 'src/app/widgets'),
       layer('pdf-reader', 'src/app/pdf-reader'),
+      layer('photo-viewer', 'src/app/photo-viewer'),
       layer('shell', 'src/app/shell'),
       layer('frame', 'src/app/screens/frame'),
       layer('screen', 'src/app/screens/*', ['screen']),
@@ -83,11 +86,11 @@ export const layerRules = {
               to: { element: { type: 'screen', captured: { screen: opened } } },
             })),
           })),
-          // The reader is used through its entry only.
-          {
-            disallow: { to: { element: { type: 'pdf-reader', fileInternalPath: '!index.ts' } } },
-            message: 'The PDF reader is used through its entry, pdf-reader/index.ts.',
-          },
+          // The reader and the viewer are used through their entries only.
+          ...['pdf-reader', 'photo-viewer'].map((type) => ({
+            disallow: { to: { element: { type, fileInternalPath: '!index.ts' } } },
+            message: `The ${type} folder is used through its entry, ${type}/index.ts.`,
+          })),
           { from: { element: { type: 'app' } }, allow: { to: { element: { type: '*' } } } },
         ],
       },

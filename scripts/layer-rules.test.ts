@@ -84,8 +84,16 @@ const forbidden: Array<[string, string, string, string]> = [
     'a screen takes the PDF reader past its entry',
     'src/app/screens/event-documents/x.ts',
     "import '../../pdf-reader/pdf-zoom';",
-    'PDF reader is used through its entry',
+    'pdf-reader/index.ts',
   ],
+  [
+    'a screen takes the photo viewer past its entry',
+    'src/app/screens/event-photos/x.ts',
+    "import '../../photo-viewer/zoom';",
+    'photo-viewer/index.ts',
+  ],
+  ['widgets import the photo viewer', 'src/app/widgets/x.ts', "import '../photo-viewer';", 'photo-viewer'],
+  ['the PDF reader imports the shell', 'src/app/pdf-reader/x.ts', "import '../shell/back-stack';", 'shell'],
 ];
 
 const allowed: Array<[string, string, string]> = [
@@ -108,6 +116,7 @@ const allowed: Array<[string, string, string]> = [
   ['the frame uses the shell', 'src/app/screens/frame/x.ts', "import '../../shell/announcements';"],
   ['the shell uses state', 'src/app/shell/x.ts', "import '../state/unfinished-work';"],
   ['widgets use platform', 'src/app/widgets/x.ts', "import '../platform/image-cache';"],
+  ['the photo viewer uses widgets', 'src/app/photo-viewer/x.ts', "import '../widgets/touch-zoom';"],
   [
     'the app config loads a screen',
     'src/app/x.ts',

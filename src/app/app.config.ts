@@ -21,7 +21,12 @@ import { createIssueReaders, ISSUE_READERS } from './platform/issue-readers';
 import { createKeyValueStore, KEY_VALUE_STORE } from './platform/key-value-store';
 import { createErrorLog, ERROR_LOG, provideUncaughtErrorLog } from './platform/log';
 import { createMapWidget, MAP_WIDGET } from './platform/map';
-import { createPhotoViewer, PHOTO_VIEWER } from './platform/photo-viewer';
+import {
+  createPhotoViewer,
+  IN_PAGE_PHOTO_VIEWER,
+  PHOTO_VIEWER,
+  type PictureSharer,
+} from './platform/photo-viewer';
 import { createPlatformInfo, PLATFORM_INFO } from './platform/platform-info';
 import { createShareSheet, SHARE_SHEET } from './platform/share';
 import { createSplashScreen, SPLASH_SCREEN } from './platform/splash-screen';
@@ -79,7 +84,22 @@ export const appConfig: ApplicationConfig = {
       },
     },
     { provide: IMAGE_CACHE, useFactory: () => createImageCache(inject(ERROR_LOG)) },
-    { provide: PHOTO_VIEWER, useFactory: () => createPhotoViewer(inject(ERROR_LOG), inject(Injector)) },
+    {
+      provide: IN_PAGE_PHOTO_VIEWER,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return () =>
+          import('./photo-viewer').then(
+            ({ InPagePhotoViewer }) =>
+              (sharer: PictureSharer) =>
+                new InPagePhotoViewer(sharer, injector),
+          );
+      },
+    },
+    {
+      provide: PHOTO_VIEWER,
+      useFactory: () => createPhotoViewer(inject(ERROR_LOG), inject(IN_PAGE_PHOTO_VIEWER)),
+    },
     { provide: SYSTEM_BROWSER, useFactory: () => createSystemBrowser(inject(ERROR_LOG)) },
     { provide: SHARE_SHEET, useFactory: createShareSheet },
     { provide: CALENDAR, useFactory: createCalendar },

@@ -27,7 +27,7 @@ import { BACKEND_STATE } from '../../state/backend-state';
 import { UnfinishedWork } from '../../state/unfinished-work';
 import { ERROR_LOG } from '../../platform/log';
 import { loadImageCacheCode } from '../../platform/image-cache';
-import { loadPhotoViewerCode } from '../../platform/photo-viewer';
+import { IN_PAGE_PHOTO_VIEWER, photoViewerCode } from '../../platform/photo-viewer';
 import { fetchCode } from '../../platform/app-updates';
 import { logMessageText } from '../../core/error-log';
 
@@ -37,13 +37,7 @@ const loadPushTransition = () => fetchCode(() => import('../event-tabs/push-tran
 const fetchFirstDrawing = () =>
   fetchCode(() => import('../event-tabs/first-drawing')).then((drawing) => drawing.fetchFirstDrawing());
 /** Code that taps inside an event need, fetched while the list is idle: a tap then waits for none. */
-const TAP_CODE = [
-  loadTabsPage,
-  loadPushTransition,
-  fetchFirstDrawing,
-  loadImageCacheCode,
-  loadPhotoViewerCode,
-];
+const TAP_CODE = [loadTabsPage, loadPushTransition, fetchFirstDrawing, loadImageCacheCode];
 
 @Component({
   selector: 'page-event-list',
@@ -83,6 +77,7 @@ export class EventListPage implements OnInit {
 
   constructor() {
     const firstScreen = inject(FirstScreen);
+    const tapCode = [...TAP_CODE, photoViewerCode(inject(IN_PAGE_PHOTO_VIEWER))];
     const watch = afterEveryRender(() => {
       if (this.backend.events.length === 0 && !this.firstRefreshEnded) return;
       firstScreen.markDrawn();
@@ -91,7 +86,7 @@ export class EventListPage implements OnInit {
       // An event opens in its round trips alone when the container's code is already here.
       whenIdle(() => {
         // A failure is tried again by the tap that needs the code.
-        for (const load of TAP_CODE) void load().catch(() => undefined);
+        for (const load of tapCode) void load().catch(() => undefined);
       });
     });
     inject(ImageCacheSettings).configure({ backgroundSize: 'cover' });
