@@ -2,7 +2,10 @@ import { logFailure } from '../../core/error-log';
 import type { ErrorLog } from '../../core/ports';
 import type { ImageCacheService, ImageCachePort } from './definitions';
 
-/** Data URLs kept in memory; the least recently used are dropped first and read back from the port. */
+/**
+ * Data URLs kept in memory, whole pictures and renditions alike; the least recently used are
+ * dropped first and read back from the port.
+ */
 const MEMORY_ENTRIES = 120;
 
 interface Entry {
@@ -25,21 +28,33 @@ export class ImageCache implements ImageCacheService {
 
   /** Resolves with the data URL of `url`, fetching it only when it is not kept yet. */
   preload(url: string): Promise<string> {
-    const known = this.entries.get(url);
+    return this.entry(url, () => this.load(url));
+  }
+
+  /** Resolves with a rendition of `url` whose shorter side is `side` pixels; one per address and side. */
+  rendition(url: string, side: number): Promise<string> {
+    return this.entry(`${side} ${url}`, async () => {
+      if (!url) throw new Error('no picture address');
+      return this.port.rendition(url, side, () => this.preload(url));
+    });
+  }
+
+  private entry(key: string, load: () => Promise<string>): Promise<string> {
+    const known = this.entries.get(key);
     if (known) {
-      this.entries.delete(url);
-      this.entries.set(url, known);
+      this.entries.delete(key);
+      this.entries.set(key, known);
       return known.picture;
     }
-    const entry: Entry = { picture: this.load(url), settled: false };
-    this.entries.set(url, entry);
+    const entry: Entry = { picture: load(), settled: false };
+    this.entries.set(key, entry);
     entry.picture.then(
       () => {
         entry.settled = true;
         this.trim();
       },
       () => {
-        if (this.entries.get(url) === entry) this.entries.delete(url);
+        if (this.entries.get(key) === entry) this.entries.delete(key);
       },
     );
     return entry.picture;

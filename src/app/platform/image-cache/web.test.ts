@@ -40,7 +40,7 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     const path = request.url ?? '/';
     hits.set(path, (hits.get(path) ?? 0) + 1);
-    if (path === '/photo.jpg') {
+    if (path === '/photo.jpg' || path === '/shared.jpg') {
       response.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(JPEG);
     } else if (path === '/untyped') {
       response.writeHead(200).end(JPEG);
@@ -106,6 +106,20 @@ describe('WebImageCachePort', () => {
       `${origin}/untyped`,
     );
     expect(picture).toBe(`data:application/octet-stream;base64,${JPEG.toString('base64')}`);
+  });
+
+  it('fetches an address once for its cell and its viewer, whichever asks first, and keeps it', async () => {
+    const { storage, caches } = fakeCacheStorage();
+    const port = new WebImageCachePort(log, storage);
+    const url = `${origin}/shared.jpg`;
+    // Node draws no canvas: the rendition is the picture itself, as in a browser that cannot scale.
+    const [cell, viewer] = await Promise.all([port.rendition(url, 256), port.download(url)]);
+    expect(cell).toBe(`data:image/jpeg;base64,${JPEG.toString('base64')}`);
+    expect(viewer).toBe(cell);
+    await vi.waitFor(() => expect(caches.get(IMAGE_CACHE_NAME)?.size).toBe(1));
+    await expect(port.rendition(url, 512)).resolves.toBe(cell);
+    await expect(port.lookup(url)).resolves.toBe(cell);
+    expect(hits.get('/shared.jpg')).toBe(1);
   });
 
   it('works from memory where the browser has no Cache Storage', async () => {

@@ -62,6 +62,8 @@ export class EventTabsPage {
     // The issues' thumbnails are kept with the event as it opens, so they show offline
     // even when the documents tab was never opened online. A failure shows as an empty box.
     afterNextRender(() => {
+      // Ionic's tabs element selects the first tab before the page listens: its bar is set up here.
+      void rovingTabs(this.bar().nativeElement, this.selected());
       for (const issue of this.backend.currentEvent?.issues() ?? [])
         if (issue.coverThumbUrl && !isPackagedPicture(issue.coverThumbUrl))
           images.preload(issue.coverThumbUrl).catch(() => undefined);
