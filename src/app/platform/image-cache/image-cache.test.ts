@@ -62,7 +62,7 @@ describe('ImageCache', () => {
     ]);
   });
 
-  it('makes a rendition once per address and side, from the one fetch the viewer shares', async () => {
+  it('makes a rendition once per address and side while on its way, from the one fetch the viewer shares', async () => {
     // As the native port does: the rendition is made from the whole picture the cache holds.
     const rendition = vi.fn<ImageCachePort['rendition']>(
       async (_url, side, full) => `${await full()}#${side}`,
@@ -79,6 +79,10 @@ describe('ImageCache', () => {
     // Turned: the cells are of another size now.
     await expect(cache.rendition(url, 512)).resolves.toBe(`${viewer}#512`);
     expect(rendition).toHaveBeenCalledTimes(2);
+    expect(port.download).toHaveBeenCalledTimes(1);
+    // A made rendition is held by its cell, not by the cache: asked again, the port makes it anew.
+    await cache.rendition(url, 256);
+    expect(rendition).toHaveBeenCalledTimes(3);
     expect(port.download).toHaveBeenCalledTimes(1);
     await expect(cache.rendition('', 256)).rejects.toThrow('no picture address');
   });

@@ -2,10 +2,7 @@ import { logFailure } from '../../core/error-log';
 import type { ErrorLog } from '../../core/ports';
 import type { ImageCacheService, ImageCachePort } from './definitions';
 
-/**
- * Data URLs kept in memory, whole pictures and renditions alike; the least recently used are
- * dropped first and read back from the port.
- */
+/** Data URLs kept in memory; the least recently used are dropped first and read back from the port. */
 const MEMORY_ENTRIES = 120;
 
 interface Entry {
@@ -20,6 +17,7 @@ interface Entry {
  */
 export class ImageCache implements ImageCacheService {
   private readonly entries = new Map<string, Entry>();
+  private readonly renditions = new Map<string, Promise<string>>();
 
   constructor(
     private readonly port: ImageCachePort,
@@ -31,12 +29,23 @@ export class ImageCache implements ImageCacheService {
     return this.entry(url, () => this.load(url));
   }
 
-  /** Resolves with a rendition of `url` whose shorter side is `side` pixels; one per address and side. */
+  /**
+   * Resolves with a rendition of `url` whose shorter side is `side` pixels. Requests made while
+   * one is on its way share it; once made it is not held here: its cell holds it, and the port
+   * makes it again from its kept copy should the cell ask again (at another size, mostly).
+   */
   rendition(url: string, side: number): Promise<string> {
-    return this.entry(`${side} ${url}`, async () => {
+    const key = `${side} ${url}`;
+    const making = this.renditions.get(key);
+    if (making) return making;
+    const made = (async () => {
       if (!url) throw new Error('no picture address');
       return this.port.rendition(url, side, () => this.preload(url));
-    });
+    })();
+    this.renditions.set(key, made);
+    const forget = () => this.renditions.delete(key);
+    made.then(forget, forget);
+    return made;
   }
 
   private entry(key: string, load: () => Promise<string>): Promise<string> {
