@@ -17,6 +17,8 @@ function eventsFromResponse(response: unknown): Event[] {
   });
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 /** The event list: fetched from the service, kept under "events", restored at start. */
 export class Catalogue {
   /** Settles once the restore started at construction has finished, successfully or not. */
@@ -40,6 +42,8 @@ export class Catalogue {
     try {
       const stored = await this.context.ports.store.get(EVENTS_KEY);
       if (!Array.isArray(stored)) return;
+      // Reading a long list and making its events are two long pieces of work on a slow phone.
+      await nextTask();
       // What is not an event (a hole, a damaged entry) is left out; the rest is drawn.
       const restored = fromRecords(stored, (record) => Event.fromStored(record));
       if (restored.length !== stored.length)
@@ -59,10 +63,14 @@ export class Catalogue {
     try {
       // The request goes out while the store opens; the answer is taken once it is open.
       const [response] = await Promise.all([this.requestEventsFromServer(), ports.store.ready()]);
+      // Parsing a long answer and making its events are two long pieces of work on a slow phone.
+      await nextTask();
       const events = eventsFromResponse(response);
       state.events = events;
       this.refreshedLists++;
       this.context.notify('events');
+      // The list is drawn first: storing thousands of events is a long piece of work of its own.
+      await nextTask();
       await ports.store.set(
         EVENTS_KEY,
         events.map((event) => event.toStored({ withContent: false })),
