@@ -88,11 +88,7 @@ test('what the earlier store wrote is read unchanged after the update, and the s
   await page.evaluate(async (values) => {
     const { localforage } = window;
     // As Ionic Storage created it by default.
-    const store = localforage.createInstance({
-      name: '_ionicstorage',
-      storeName: '_ionickv',
-      dbKey: '_ionickey',
-    });
+    const store = localforage.createInstance({ name: '_ionicstorage', storeName: '_ionickv' });
     await store.setDriver([localforage.INDEXEDDB, localforage.LOCALSTORAGE]);
     for (const [key, value] of Object.entries(values)) await store.setItem(key, value);
     if (store.driver() !== localforage.INDEXEDDB) throw new Error(`written to ${store.driver()}`);
