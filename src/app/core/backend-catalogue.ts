@@ -44,13 +44,14 @@ export class Catalogue {
       if (!Array.isArray(stored)) return;
       // Reading a long list and making its events are two long pieces of work on a slow phone.
       await nextTask();
+      // A list from the service has come meanwhile: the stored one is not made at all.
+      if (this.refreshedLists !== refreshedBefore) return;
       // What is not an event (a hole, a damaged entry) is left out; the rest is drawn.
       const restored = fromRecords(stored, (record) => Event.fromStored(record));
       if (restored.length !== stored.length)
         this.context.logMessage(
           `${stored.length - restored.length} stored entries are not events; they are left out.`,
         );
-      if (this.refreshedLists !== refreshedBefore) return;
       this.context.state.events = restored;
       this.context.notify('events');
     } catch (error) {
@@ -69,12 +70,11 @@ export class Catalogue {
       state.events = events;
       this.refreshedLists++;
       this.context.notify('events');
-      // The list is drawn first: storing thousands of events is a long piece of work of its own.
+      // The list is drawn first; its stored form is made, and then written, in tasks of their own.
       await nextTask();
-      await ports.store.set(
-        EVENTS_KEY,
-        events.map((event) => event.toStored({ withContent: false })),
-      );
+      const stored = events.map((event) => event.toStored({ withContent: false }));
+      await nextTask();
+      await ports.store.set(EVENTS_KEY, stored);
       // A failure here is logged only: the list itself has arrived and been stored.
       await this.snapshots
         .removeUnlisted(events)
