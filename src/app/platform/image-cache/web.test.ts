@@ -40,7 +40,7 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     const path = request.url ?? '/';
     hits.set(path, (hits.get(path) ?? 0) + 1);
-    if (path === '/photo.jpg' || path === '/shared.jpg') {
+    if (path === '/photo.jpg' || path === '/shared.jpg' || path === '/memory.jpg') {
       response.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(JPEG);
     } else if (path === '/untyped') {
       response.writeHead(200).end(JPEG);
@@ -124,8 +124,13 @@ describe('WebImageCachePort', () => {
 
   it('works from memory where the browser has no Cache Storage', async () => {
     const port = new WebImageCachePort(log, undefined);
-    await expect(port.download(`${origin}/photo.jpg`)).resolves.toMatch(/^data:image\/jpeg;base64,/);
-    await expect(port.lookup(`${origin}/photo.jpg`)).resolves.toBeNull();
+    const url = `${origin}/memory.jpg`;
+    const cell = await port.rendition(url, 256);
+    expect(cell).toMatch(/^data:image\/jpeg;base64,/);
+    // The viewer after the cell: no second fetch.
+    await expect(port.lookup(url)).resolves.toBe(cell);
+    await expect(new WebImageCachePort(log, undefined).lookup(url)).resolves.toBeNull();
+    expect(hits.get('/memory.jpg')).toBe(1);
   });
 });
 

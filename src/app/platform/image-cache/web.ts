@@ -6,17 +6,21 @@ import type { ImageCachePort } from './definitions';
 import { messageText } from '../../core/message-text';
 
 export const IMAGE_CACHE_NAME = 'kv-images';
+/** Pictures kept in memory where there is no Cache Storage. */
+const IN_MEMORY_PICTURES = 60;
 
 /**
  * Browser side: pictures are kept in Cache Storage, which outlives a restart.
- * Where the browser offers no Cache Storage (insecure origin), pictures are
- * only kept in memory. Cross-origin pictures need CORS headers to be read.
+ * Where the browser offers no Cache Storage (insecure origin), the pictures
+ * fetched last are kept in memory. Cross-origin pictures need CORS headers to be read.
  * It runs in the pictures' worker (see worker-port.ts), off the page's thread.
  */
 export class WebImageCachePort implements ImageCachePort {
   private opened?: Promise<Cache | null>;
   /** Fetches on their way, until their copy is kept: a second request for the address shares them. */
   private readonly arriving = new Map<string, Promise<PictureBytes>>();
+  /** Without Cache Storage: the pictures fetched last, so that a cell's photo opens without a second fetch. */
+  private readonly inMemory = new Map<string, PictureBytes>();
 
   constructor(
     private readonly log: ErrorLog,
@@ -43,7 +47,8 @@ export class WebImageCachePort implements ImageCachePort {
     const arriving = this.arriving.get(url);
     if (arriving) return arriving.catch(() => null);
     const cache = await this.cache();
-    const kept = await cache?.match(url);
+    if (!cache) return this.inMemory.get(url) ?? null;
+    const kept = await cache.match(url);
     if (!kept) return null;
     const type = pictureType(kept.headers.get('Content-Type'));
     const bytes = new Uint8Array(await kept.arrayBuffer());
@@ -82,13 +87,24 @@ export class WebImageCachePort implements ImageCachePort {
     return { bytes, type };
   }
 
-  private async keep(url: string, { bytes, type }: PictureBytes): Promise<void> {
+  private async keep(url: string, picture: PictureBytes): Promise<void> {
+    const { bytes, type } = picture;
     try {
       const cache = await this.cache();
-      await cache?.put(url, new Response(bytes as BlobPart, { headers: { 'Content-Type': type } }));
+      if (!cache) return this.keepInMemory(url, picture);
+      await cache.put(url, new Response(bytes as BlobPart, { headers: { 'Content-Type': type } }));
     } catch (error) {
       // The picture is still shown; it is only fetched again after a restart.
       logFailure(this.log, error);
+    }
+  }
+
+  private keepInMemory(url: string, picture: PictureBytes): void {
+    this.inMemory.delete(url);
+    this.inMemory.set(url, picture);
+    for (const oldest of this.inMemory.keys()) {
+      if (this.inMemory.size <= IN_MEMORY_PICTURES) break;
+      this.inMemory.delete(oldest);
     }
   }
 
