@@ -55,9 +55,17 @@ test.describe('axe-core finds nothing critical or serious', () => {
       await page.locator('page-event-details app-floating-button button').click();
       await expect(page.locator('page-event-details')).toHaveCount(0);
       await demo.setFault({ route: '/api/events', status: 503, times: 1 });
+      // Measured once it has come in: caught before its fade starts, it would be measured half drawn.
+      const presented = page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            document.addEventListener('ionToastDidPresent', () => done(), { once: true }),
+          ),
+      );
       await page.locator('page-event-list app-floating-button button').click();
       const toast = page.locator('ion-toast.kv-error-toast');
       await expect(toast).toBeVisible();
+      await presented;
       // The toast is announced politely, without taking focus.
       await expect(toast.locator('[role="status"][aria-live="polite"]')).toHaveCount(1);
       await expectAccessible(page, { contrast: true });
