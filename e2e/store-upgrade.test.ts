@@ -7,7 +7,9 @@ import { openEvent } from './support/navigation';
 // The app once kept its values through Ionic Storage (localforage on IndexedDB). A device that
 // updates keeps what that store wrote: the new store reads the same database and records.
 
-const STORED_TOAST = 'The event data could not be loaded, so the copy stored on this device is shown.';
+// The stored copy opens with the failed load's own toast.
+const EVENT_TOAST =
+  'The event data could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.';
 const require = createRequire(import.meta.url);
 /** The earlier store's library, as it was built into the app. */
 const LOCALFORAGE = require.resolve('localforage/dist/localforage.js');
@@ -108,5 +110,6 @@ test('what the earlier store wrote is read unchanged after the update, and the s
   expect(readBack.keys).toEqual(Object.keys(written).sort());
 
   await openEvent(page, name);
-  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', STORED_TOAST);
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', EVENT_TOAST);
+  await expect(page.locator('page-event-details')).toBeVisible();
 });
