@@ -133,7 +133,9 @@ export class EventDocumentsPage {
     tap.stopPropagation();
     const anchor = tap.currentTarget;
     try {
-      const popover = await (await this.overlays.popover()).create({
+      const popover = await (
+        await this.overlays.popover()
+      ).create({
         component: IssueCoverPopover,
         componentProps: { issue },
         event: tap,
@@ -164,7 +166,9 @@ export class EventDocumentsPage {
     tap: Event,
     anchor: EventTarget | null,
   ): Promise<void> {
-    const popover = await (await this.overlays.popover()).create({
+    const popover = await (
+      await this.overlays.popover()
+    ).create({
       component: IssueOptionsPopover,
       componentProps: { issue },
       event: tap,
