@@ -14,7 +14,9 @@ const promiseRules = {
 // Type-aware: every .ts file belongs to tsconfig.app.json or tsconfig.node.json (referenced by tsconfig.json).
 const typed = { projectService: true, tsconfigRootDir: import.meta.dirname };
 
-// Ionic's barrels carry the router and every component: the first screen must not pull them in.
+// Ionic's barrels carry the router and every component, and the Angular wrappers below reach the
+// router through Ionic's common entry point: none of them may come into the build.
+const throughCommon = "Ionic's Angular wrapper brings the router in (through '@ionic/angular/common')";
 const ionicBarrels = [
   {
     name: '@ionic/angular',
@@ -23,9 +25,28 @@ const ionicBarrels = [
   },
   {
     name: '@ionic/angular/common',
-    message: 'Take overlay providers from shell/overlay-delegate.ts, loaded after the first screen.',
+    message: "It carries the Angular router: use Ionic's elements from '@ionic/core/components'.",
     allowTypeImports: true,
   },
+  ...[
+    'ion-input',
+    'ion-textarea',
+    'ion-tabs',
+    'ion-modal-token',
+    'ion-router-outlet',
+    'action-sheet-controller',
+    'alert-controller',
+    'loading-controller',
+    'menu-controller',
+    'modal-controller',
+    'popover-controller',
+    'toast-controller',
+    'nav-controller',
+  ].map((entry) => ({
+    name: `@ionic/angular/${entry}`,
+    message: `${throughCommon}: use the element from '@ionic/core/components' (shell/overlay-controllers.ts for overlays).`,
+    allowTypeImports: true,
+  })),
 ];
 
 export default tseslint.config(
@@ -75,7 +96,7 @@ export default tseslint.config(
   {
     // Ionic's barrels carry the router and every component: the first screen must not pull them in.
     files: ['src/app/**/*.ts'],
-    ignores: ['src/app/core/**', 'src/app/platform/**', 'src/app/shell/overlay-delegate.ts'],
+    ignores: ['src/app/core/**', 'src/app/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -13,7 +13,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { onDemandStartChunks } from '../scripts/preload-start.mjs';
+import { firstLoad, readBuildStats } from '../scripts/preload-start.mjs';
 
 const TOP = Number(process.env.TOP ?? 40);
 const deep = Boolean(process.env.DEEP);
@@ -28,26 +28,30 @@ if (!dir) {
   });
 }
 const browser = join(dir, 'browser');
-const stats = JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8'));
+const stats = readBuildStats(join(dir, 'stats.json'));
 
 /** The output file names of the stats, without the folder the builder writes them to. */
 const outputs = new Map(
   Object.entries(stats.outputs).map(([file, output]) => [file.replace(/^.*\//, ''), output]),
 );
-const main = [...outputs].find(([, output]) => output.entryPoint === 'src/main.ts')?.[0];
-if (!main) throw new Error('the stats name no output for src/main.ts');
-
 /** The main script, what it imports statically, and the code start-up imports on demand. */
-const staticClosure = (file, found = new Set()) => {
-  found.add(file);
-  for (const { path, kind } of outputs.get(file)?.imports ?? []) {
-    const name = path.replace(/^.*\//, '');
-    if (kind === 'import-statement' && !found.has(name)) staticClosure(name, found);
-  }
-  return found;
-};
-const first = staticClosure(main);
-for (const chunk of onDemandStartChunks(browser, main)) staticClosure(chunk, first);
+const { main, chunks } = firstLoad(stats);
+const first = [main, ...chunks];
+
+// The Angular router is never used: the app has its own navigation, overlays and tabs.
+// Ionic's Angular wrappers bring it in through their common entry point; none may come back.
+const routed = [...outputs].filter(([, output]) =>
+  Object.keys(output.inputs).some((input) => input.includes('node_modules/@angular/router/')),
+);
+if (routed.length > 0) {
+  const routers = Object.entries(stats.inputs)
+    .filter(([, input]) => input.imports?.some(({ path }) => path.includes('@angular/router')))
+    .map(([path]) => path)
+    .filter((path) => !path.includes('node_modules/@angular/router/'));
+  console.error(`the build holds @angular/router (${routed.map(([file]) => file).join(', ')}), imported by:`);
+  for (const path of routers) console.error(`  ${path}`);
+  process.exitCode = 1;
+}
 
 /** A source file's line in the table: its package, or its folder of the app. */
 function groupOf(input) {

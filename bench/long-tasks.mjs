@@ -4,7 +4,7 @@
 // style (elements recalculated), layout (objects laid out of all), paint and garbage
 // collection, and the functions that took most of its script time.
 // Usage: BENCH_WWW=www LIST=agenda PHASE=scroll MAX_PX=20000 node bench/long-tasks.mjs
-// LIST and the content sizes as in bench/scroll.mjs; PHASE: draw (from the tap on the
+// LIST and the content sizes as in bench/scroll.mjs (events: drawn from a reload); PHASE: draw (from the tap on the
 // tab) or scroll (wheeled at SPEED px/s after the first draw); TOP: tasks shown (8);
 // TRACE_OUT=file.json also writes the trace, to open in the browser's performance panel.
 // Trace and profiler slow the page further: compare figures of this script with each
@@ -38,12 +38,14 @@ const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 await page.goto(server.origin + '/');
-await page.locator('[data-testid="event-row"]').filter({ hasText: eventName }).first().click();
-await page.locator('page-event-details .name').waitFor();
-await page
-  .locator('ion-loading')
-  .waitFor({ state: 'detached' })
-  .catch(() => {});
+if (list.tab) {
+  await page.locator('[data-testid="event-row"]').filter({ hasText: eventName }).first().click();
+  await page.locator('page-event-details .name').waitFor();
+  await page
+    .locator('ion-loading')
+    .waitFor({ state: 'detached' })
+    .catch(() => {});
+} else await page.locator('[data-testid="event-row"]').first().waitFor();
 await page.waitForTimeout(500);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 
@@ -63,7 +65,9 @@ async function record() {
 
 const rows = page.locator(`${list.screen} ${list.row}`);
 if (PHASE === 'draw') await record();
-await page.locator(`ion-tab-button[tab="${list.tab}"]`).click();
+// The event list is drawn from a start (a reload, the list also stored by then).
+if (list.tab) await page.locator(`ion-tab-button[tab="${list.tab}"]`).click();
+else await page.reload();
 await rows.first().waitFor({ timeout: 120_000 });
 await page.waitForTimeout(PHASE === 'draw' ? 2000 : 1000);
 if (PHASE === 'scroll') {
@@ -103,7 +107,7 @@ const parents = new Map();
 for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
 const label = (node) => {
   const frame = node.callFrame;
-  return `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
+  return `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
 };
 let at = profile.startTime;
 const samples = profile.samples.map((id, index) => {

@@ -7,7 +7,11 @@
 //   for a second;
 // - scrolled: the list wheeled to its end (mouse wheel ticks at SPEED pixels a second):
 //   the longest task meanwhile, dropped frames (frames late by a whole vsync or more,
-//   counted in vsyncs) per 1000 scrolled pixels, and the pixels scrolled.
+//   counted in vsyncs) per 1000 scrolled pixels, the longest gap between two frames, and
+//   the pixels scrolled;
+// - at the end: the JS heap after a garbage collection and, for photos, the decoded size of
+//   the pictures the grid draws (width x height x 4 of each distinct picture) and whether
+//   the last cell has its picture.
 // Usage: BENCH_WWW=/path/to/other/www LIST=agenda ROUNDS=3 node bench/scroll.mjs
 // LIST: agenda (AGENDA talks over DAYS days), photos (PHOTOS), documents (ISSUES),
 // events (EVENTS). BUILDS=dir1,dir2 names the builds outright (default: BENCH_WWW and www).
@@ -113,15 +117,55 @@ async function measure(origin) {
     const frames = marks.frames;
     const vsync = 1000 / 60;
     let dropped = 0;
-    for (let index = 1; index < frames.length; index += 1)
-      dropped += Math.max(0, Math.round((frames[index] - frames[index - 1]) / vsync) - 1);
+    let maxGap = 0;
+    for (let index = 1; index < frames.length; index += 1) {
+      const gap = frames[index] - frames[index - 1];
+      dropped += Math.max(0, Math.round(gap / vsync) - 1);
+      maxGap = Math.max(maxGap, gap);
+    }
     const longest = Math.max(
       0,
       ...marks.longTasks.filter((t) => t.start >= marks.scrollFrom).map((t) => t.duration),
     );
-    return { dropped, frames: frames.length, longest, ms: performance.now() - marks.scrollFrom };
+    return { dropped, maxGap, frames: frames.length, longest, ms: performance.now() - marks.scrollFrom };
   });
   const allRows = await rows.count();
+  // The pictures near the end come in once the wheel has stopped; a photo grid has up to 10 s.
+  const lastDrawn =
+    LIST === 'photos'
+      ? await rows.last().evaluate(
+          (cell) =>
+            new Promise((done) => {
+              const until = performance.now() + 10_000;
+              const look = () =>
+                'loaded' in cell.dataset || performance.now() > until
+                  ? done('loaded' in cell.dataset)
+                  : setTimeout(look, 100);
+              look();
+            }),
+        )
+      : undefined;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const pictureBytes =
+    LIST === 'photos'
+      ? await page.evaluate(async (row) => {
+          const sources = new Set();
+          for (const cell of document.querySelectorAll(`page-event-photos ${row}`)) {
+            const source = /^url\("(.*)"\)$/.exec(cell.style.backgroundImage)?.[1];
+            if (source) sources.add(source);
+          }
+          let bytes = 0;
+          for (const source of sources) {
+            const image = new Image();
+            image.src = source;
+            await image.decode().catch(() => undefined);
+            bytes += image.naturalWidth * image.naturalHeight * 4;
+          }
+          return bytes;
+        }, list.row)
+      : undefined;
   await context.close();
   return {
     firstRow: firstRow - from,
@@ -131,6 +175,9 @@ async function measure(origin) {
     pixels,
     ...scrolled,
     perKpx: (scrolled.dropped / pixels) * 1000,
+    heapMiB: usedSize / 2 ** 20,
+    pictureMiB: pictureBytes === undefined ? undefined : pictureBytes / 2 ** 20,
+    lastDrawn,
   };
 }
 
@@ -147,7 +194,11 @@ for (let round = 0; round < ROUNDS; round += 1) {
       `round ${round + 1} ${builds[index].padEnd(20)} first row ${figures.firstRow.toFixed(0).padStart(5)} ms, ` +
         `${String(figures.drawnRows).padStart(5)} rows, longest task while drawing ${figures.drawnLongest.toFixed(0).padStart(4)} ms | ` +
         `scrolled ${figures.pixels} px in ${figures.ms.toFixed(0)} ms: longest task ${figures.longest.toFixed(0).padStart(4)} ms, ` +
-        `dropped frames ${figures.dropped} (${figures.perKpx.toFixed(2)} per 1000 px), ${figures.allRows} rows at the end`,
+        `dropped frames ${figures.dropped} (${figures.perKpx.toFixed(2)} per 1000 px), longest frame gap ${figures.maxGap.toFixed(0)} ms, ` +
+        `${figures.allRows} rows at the end | heap ${figures.heapMiB.toFixed(1)} MiB` +
+        (figures.pictureMiB === undefined
+          ? ''
+          : `, pictures drawn ${figures.pictureMiB.toFixed(1)} MiB decoded, last cell ${figures.lastDrawn ? 'drawn' : 'not drawn'}`),
     );
   }
 }
@@ -160,7 +211,17 @@ for (const [index, runs] of results.entries()) {
         runs.map((r) => r.perKpx),
         2,
       )}, ` +
-      `longest task while drawing ${range(runs.map((r) => r.drawnLongest))} ms, first row ${range(runs.map((r) => r.firstRow))} ms`,
+      `longest task while drawing ${range(runs.map((r) => r.drawnLongest))} ms, first row ${range(runs.map((r) => r.firstRow))} ms, ` +
+      `longest frame gap ${range(runs.map((r) => r.maxGap))} ms, heap ${range(
+        runs.map((r) => r.heapMiB),
+        1,
+      )} MiB` +
+      (LIST === 'photos'
+        ? `, pictures ${range(
+            runs.map((r) => r.pictureMiB),
+            1,
+          )} MiB decoded, last cell drawn ${runs.filter((r) => r.lastDrawn).length}/${runs.length}`
+        : ''),
   );
 }
 await browser.close();

@@ -518,13 +518,20 @@ test.describe('the PDF preview', () => {
     const row = rowOf(page, issue);
     await expect(more(row)).toBeVisible();
     // The browser build fetches the renderer's code once the documents tab shows; the device has it from then on.
+    // Its worker is the second one the page fetches: the pictures' worker comes while the event list is idle.
     await expect
       .poll(() =>
-        page.evaluate(() =>
-          performance.getEntriesByType('resource').some((entry) => /\/worker-\w+\.js$/.test(entry.name)),
+        page.evaluate(
+          () =>
+            new Set(
+              performance
+                .getEntriesByType('resource')
+                .map((entry) => entry.name)
+                .filter((name) => /\/worker-\w+\.js$/.test(name)),
+            ).size,
         ),
       )
-      .toBe(true);
+      .toBe(2);
     await context.setOffline(true);
     await tapRow(row);
     await expectAllPagesRendered(page, await pageCount(issue));

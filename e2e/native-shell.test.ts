@@ -100,7 +100,10 @@ test("a photo opens in the app's overlay with the cached picture and its title, 
   await cell.click();
   const viewer = page.locator('[data-testid="photo-viewer"]');
   await expect(viewer.getByRole('heading', { name: list[index].title })).toBeVisible();
-  await expect(viewer.locator('img')).toHaveAttribute('src', thumbnail);
+  // The cell draws a rendition made to its size; the viewer the whole picture, from the same fetch.
+  await expect(viewer.locator('img')).toHaveAttribute('src', /^data:image\/[a-z+]+;base64,/);
+  const whole = (await viewer.locator('img').getAttribute('src')) ?? '';
+  expect(thumbnail.length).toBeLessThan(whole.length);
   // Fetched once, by the native HTTP stack, for the thumbnail and the viewer together; the event's
   // issue thumbnails from the service come through the same cache as the event opens.
   const thumbnails = (await demo.listOf<{ coverThumb?: string }>('documents', event)).filter((issue) =>
@@ -118,7 +121,7 @@ test("a photo opens in the app's overlay with the cached picture and its title, 
   const { shared, files } = await shellRecord(page);
   const file = (shared[0].files as string[])[0];
   expect(file.startsWith(shellPlatformOf(info) === 'android' ? CACHE.android : CACHE.ios)).toBe(true);
-  expect(files[file]).toBe(Buffer.from(thumbnail.split(',')[1], 'base64').length);
+  expect(files[file]).toBe(Buffer.from(whole.split(',')[1], 'base64').length);
 
   await viewer.getByRole('button', { name: 'Close photo' }).click();
   await expect(viewer).toHaveCount(0);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { expect, openApp, test, type DemoService } from './support/fixtures';
 import { openEvent, selectTab } from './support/navigation';
 
@@ -79,6 +80,58 @@ test.describe('photos tab', () => {
       await expect(picture).toHaveCSS('background-origin', 'padding-box');
       await expect(picture).toHaveCSS('background-clip', 'padding-box');
       await expect(picture).toHaveCSS('background-position', '50% 50%');
+    }
+  });
+
+  test('a tall and a wide photo: each cell draws a rendition of its own size that covers it, unstretched, and the viewer the whole photo', async ({
+    page,
+    demo,
+  }) => {
+    const event = await eventWithPhotos(demo, 5);
+    const shapes = [
+      { width: 600, height: 1200 },
+      { width: 1200, height: 600 },
+    ];
+    for (const [index, { width, height }] of shapes.entries()) {
+      const body = await sharp({ create: { width, height, channels: 3, background: '#336699' } })
+        .jpeg()
+        .toBuffer();
+      await page.route(event.photos[index].url as string, (route) =>
+        route.fulfill({ contentType: 'image/jpeg', body }),
+      );
+    }
+    await openPhotos(page, event);
+    for (const [index, shape] of shapes.entries()) {
+      const cell = cells(page).nth(index);
+      await expect(cell).toHaveAttribute('data-loaded', '');
+      await expect(cell).toHaveCSS('background-size', 'cover');
+      const drawn = await cell.evaluate(async (element) => {
+        const image = new Image();
+        image.src = /^url\("(.*)"\)$/.exec(getComputedStyle(element).backgroundImage)?.[1] ?? '';
+        await image.decode();
+        return {
+          width: image.naturalWidth,
+          height: image.naturalHeight,
+          cell: Math.max(element.clientWidth, element.clientHeight) * devicePixelRatio,
+        };
+      });
+      // Its shorter side covers the cell's device pixels (rounded up to 32), the photo's proportions kept.
+      const shorter = Math.min(drawn.width, drawn.height);
+      expect(shorter).toBeGreaterThanOrEqual(drawn.cell);
+      expect(shorter).toBeLessThan(drawn.cell + 32);
+      expect(shorter).toBeLessThan(Math.min(shape.width, shape.height));
+      expect(drawn.height / drawn.width).toBeCloseTo(shape.height / shape.width, 2);
+
+      await cell.click();
+      const whole = await viewer(page)
+        .locator('img')
+        .evaluate(async (image: HTMLImageElement) => {
+          await image.decode();
+          return { width: image.naturalWidth, height: image.naturalHeight };
+        });
+      expect(whole).toEqual(shape);
+      await viewer(page).getByRole('button', { name: 'Close photo' }).click();
+      await expect(viewer(page)).toHaveCount(0);
     }
   });
 

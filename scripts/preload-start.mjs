@@ -4,9 +4,10 @@
 // script runs, a second round trip on a phone network. This adds them, the event list
 // answer, the fonts the list draws and the list's hero picture and logo, takes the
 // stylesheet off the first paint and draws the splash logo inline, then rewrites the
-// service worker's manifest, whose hash of index.html must match the file.
+// service worker's manifest, whose hash of index.html must match the file. What the first
+// load fetches is read from the builder's stats (`ng build --stats-json`).
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,34 +23,54 @@ export const START_PICTURES = [
 ];
 
 /**
- * Code that every start imports on demand, each known by a text only its chunk holds.
- * Kept out of the first script so that it does not delay it, but fetched beside it.
+ * Code that every start imports on demand, each known by the source file that imports it
+ * (all of that file's imports on demand). Kept out of the first script so that it does
+ * not delay it, but fetched beside it.
  */
 export const START_ON_DEMAND = [
-  { code: 'the key-value store (Ionic Storage)', marker: '_ionickv' },
-  { code: "ion-nav's back-swipe gesture, loaded even when the gesture is off", marker: 'goback-swipe' },
+  {
+    code: "ion-nav's back-swipe gesture, loaded even when the gesture is off",
+    importer: 'node_modules/@ionic/core/components/ion-nav.js',
+  },
 ];
 
-/** Where the event list is asked for, after the service's base address (the catalogue's path). */
-export const EVENT_LIST_PATH = '/events';
-const SETTINGS_FILE = join(root, 'src/environments/settings.generated.ts');
+/**
+ * The builder's stats (esbuild's metafile, `ng build --stats-json`): which output files the
+ * build wrote, what each one holds and imports, and what each source file imports.
+ * @typedef {{
+ *   outputs: Record<string, { entryPoint?: string, inputs: Record<string, unknown>, imports?: { path: string, kind: string }[] }>,
+ *   inputs: Record<string, { imports?: { path: string, kind: string, original?: string }[] }>,
+ * }} BuildStats
+ */
 
-const STATIC_IMPORT = /(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+/** An output's name without the folder the builder wrote it to, as index.html names it. */
+const fileName = (/** @type {string} */ path) => path.replace(/^.*\//, '');
 
 /**
- * Every chunk that `entry` imports statically, directly or through other chunks.
- * @param {string} dir the build folder
- * @param {string} entry a script in it
+ * @param {string} file
+ * @returns {BuildStats}
+ */
+export function readBuildStats(file) {
+  if (!existsSync(file)) throw new Error(`${file} is missing: build with --stats-json`);
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+/**
+ * Every output file that `entry` imports statically, directly or through other files.
+ * @param {BuildStats} stats
+ * @param {string} entry an output file's name
  * @returns {string[]}
  */
-export function staticChunks(dir, entry) {
+export function staticChunks(stats, entry) {
+  const outputs = new Map(Object.entries(stats.outputs).map(([path, output]) => [fileName(path), output]));
   const found = new Set();
   const queue = [entry];
   /** @type {string | undefined} */
   let file;
   while ((file = queue.shift())) {
-    for (const [, imported] of readFileSync(join(dir, file), 'utf8').matchAll(STATIC_IMPORT)) {
-      if (!found.has(imported) && imported !== entry) {
+    for (const { path, kind } of outputs.get(file)?.imports ?? []) {
+      const imported = fileName(path);
+      if (kind === 'import-statement' && !found.has(imported) && imported !== entry) {
         found.add(imported);
         queue.push(imported);
       }
@@ -59,28 +80,50 @@ export function staticChunks(dir, entry) {
 }
 
 /**
- * The chunks holding the code of `START_ON_DEMAND` that the first script does not hold
+ * The output files holding the code of `START_ON_DEMAND` that the first script does not hold
  * already, with what they import in turn.
- * @param {string} dir the build folder
+ * @param {BuildStats} stats
  * @param {string} main the first script
- * @param {{ code: string, marker: string }[]} onDemand
+ * @param {{ code: string, importer: string }[]} onDemand
  * @returns {string[]}
  */
-export function onDemandStartChunks(dir, main, onDemand = START_ON_DEMAND) {
-  const loaded = new Set([main, ...staticChunks(dir, main)]);
-  const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
+export function onDemandStartChunks(stats, main, onDemand = START_ON_DEMAND) {
+  const loaded = new Set([main, ...staticChunks(stats, main)]);
+  const holderOf = new Map();
+  for (const [path, output] of Object.entries(stats.outputs)) {
+    for (const input of Object.keys(output.inputs)) holderOf.set(input, fileName(path));
+  }
   const found = new Set();
-  for (const { code, marker } of onDemand) {
-    const holders = scripts.filter((name) => readFileSync(join(dir, name), 'utf8').includes(marker));
-    if (holders.length === 0)
-      throw new Error(`no script of the build holds ${code} (looked for "${marker}")`);
-    if (holders.some((name) => loaded.has(name))) continue;
-    for (const chunk of holders.flatMap((name) => [name, ...staticChunks(dir, name)])) {
-      if (!loaded.has(chunk)) found.add(chunk);
+  for (const { code, importer } of onDemand) {
+    const imported = (stats.inputs[importer]?.imports ?? []).filter(({ kind }) => kind === 'dynamic-import');
+    if (imported.length === 0)
+      throw new Error(`the build's stats name no code ${importer} imports on demand (${code})`);
+    for (const { path } of imported) {
+      const holder = holderOf.get(path);
+      if (!holder) throw new Error(`no script of the build holds ${path} (${code})`);
+      for (const chunk of [holder, ...staticChunks(stats, holder)]) {
+        if (!loaded.has(chunk)) found.add(chunk);
+      }
     }
   }
   return [...found];
 }
+
+/**
+ * The first script (the output of src/main.ts) and every file the first load fetches with it.
+ * @param {BuildStats} stats
+ * @param {{ code: string, importer: string }[]} onDemand
+ */
+export function firstLoad(stats, onDemand = START_ON_DEMAND) {
+  const entry = Object.entries(stats.outputs).find(([, output]) => output.entryPoint === 'src/main.ts');
+  if (!entry) throw new Error('the build stats name no output for src/main.ts');
+  const main = fileName(entry[0]);
+  return { main, chunks: [...staticChunks(stats, main), ...onDemandStartChunks(stats, main, onDemand)] };
+}
+
+/** Where the event list is asked for, after the service's base address (the catalogue's path). */
+export const EVENT_LIST_PATH = '/events';
+const SETTINGS_FILE = join(root, 'src/environments/settings.generated.ts');
 
 /**
  * The address the app asks the event list from, as the settings module built into it says.
@@ -177,20 +220,28 @@ export function withInlineSplashLogo(html, readSvg) {
  * @param {string} dir the build folder
  * @param {{
  *   listUrl?: string,
- *   onDemand?: { code: string, marker: string }[],
+ *   onDemand?: { code: string, importer: string }[],
  *   pictures?: { href: string, type: string, high?: boolean }[],
+ *   statsFile?: string,
  * }} options the event list's address (by default the built settings'), the code imported on
- *   demand at start and the first screen's pictures
+ *   demand at start, the first screen's pictures and the builder's stats (by default the
+ *   stats.json the build wrote into `dir`, which is then moved out of the served folder)
  * @returns {boolean} whether index.html changed
  */
 export function preloadStart(
   dir = join(root, 'www'),
-  { listUrl = eventListUrl(), onDemand = START_ON_DEMAND, pictures = START_PICTURES } = {},
+  {
+    listUrl = eventListUrl(),
+    onDemand = START_ON_DEMAND,
+    pictures = START_PICTURES,
+    statsFile = keptStats(dir),
+  } = {},
 ) {
   const indexFile = join(dir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  const main = /src="(main-[\w-]+\.js)"/.exec(html)?.[1];
-  if (!main) throw new Error(`${indexFile} loads no main script`);
+  const { main, chunks } = firstLoad(readBuildStats(statsFile), onDemand);
+  if (!html.includes(`src="${main}"`))
+    throw new Error(`${indexFile} does not load ${main}, the stats' first script`);
   const mediaDir = join(dir, 'media');
   const media = existsSync(mediaDir) ? readdirSync(mediaDir) : [];
   const fonts = START_FONTS.map((name) => {
@@ -202,14 +253,7 @@ export function preloadStart(
   const readSvg = (/** @type {string} */ src) =>
     existsSync(join(dir, src)) ? readFileSync(join(dir, src), 'utf8') : undefined;
   const updated = withInlineSplashLogo(
-    withStylesUnderSplash(
-      withStartPreloads(html, {
-        chunks: [...staticChunks(dir, main), ...onDemandStartChunks(dir, main, onDemand)],
-        fonts,
-        pictures: drawn,
-        listUrl,
-      }),
-    ),
+    withStylesUnderSplash(withStartPreloads(html, { chunks, fonts, pictures: drawn, listUrl })),
     readSvg,
   );
   if (updated !== html) writeFileSync(indexFile, updated);
@@ -225,6 +269,19 @@ export function preloadStart(
     );
   }
   return updated !== html;
+}
+
+/**
+ * The stats of the build in `dir`. The builder writes them into the served folder, where they
+ * would be served and copied into the native apps: they are moved beside it, as
+ * `<dir>.stats.json`, and read from there on later runs.
+ * @param {string} dir
+ */
+export function keptStats(dir) {
+  const kept = `${dir.replace(/\/+$/, '')}.stats.json`;
+  const written = join(dir, 'stats.json');
+  if (existsSync(written)) renameSync(written, kept);
+  return kept;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === scriptFile) {

@@ -1,24 +1,59 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { eventListUrl, onDemandStartChunks, preloadStart, staticChunks } from './preload-start.mjs';
+import {
+  eventListUrl,
+  firstLoad,
+  onDemandStartChunks,
+  preloadStart,
+  readBuildStats,
+  staticChunks,
+} from './preload-start.mjs';
 
 // A build in miniature: main imports a and b statically and c only on demand; a imports d,
-// c imports e. Start-up asks for c at once (its marker), while f waits for a later screen.
+// c imports e. Start-up asks for c at once (the nav imports it on demand), while f waits for
+// a later screen. The stats say so as the builder writes them (outputs under their folder).
+const STATS = {
+  outputs: {
+    'out/main-M1.js': {
+      entryPoint: 'src/main.ts',
+      inputs: { 'src/main.ts': {}, 'node_modules/nav/nav.js': {} },
+      imports: [
+        { path: 'out/chunk-A.js', kind: 'import-statement' },
+        { path: 'out/chunk-B.js', kind: 'import-statement' },
+        { path: 'out/chunk-C.js', kind: 'dynamic-import' },
+        { path: 'out/chunk-F.js', kind: 'dynamic-import' },
+      ],
+    },
+    'out/chunk-A.js': {
+      inputs: { 'src/a.ts': {} },
+      imports: [{ path: 'out/chunk-D.js', kind: 'import-statement' }],
+    },
+    'out/chunk-B.js': { inputs: { 'src/b.ts': {} }, imports: [] },
+    'out/chunk-C.js': {
+      inputs: { 'node_modules/nav/gesture.js': {} },
+      imports: [{ path: 'out/chunk-E.js', kind: 'import-statement' }],
+    },
+    'out/chunk-D.js': { inputs: { 'src/d.ts': {} }, imports: [] },
+    'out/chunk-E.js': { inputs: { 'src/e.ts': {} }, imports: [] },
+    'out/chunk-F.js': { inputs: { 'src/later-screen.ts': {} }, imports: [] },
+  },
+  inputs: {
+    'src/main.ts': { imports: [{ path: 'src/later-screen.ts', kind: 'dynamic-import' }] },
+    'node_modules/nav/nav.js': { imports: [{ path: 'node_modules/nav/gesture.js', kind: 'dynamic-import' }] },
+    'src/a.ts': { imports: [{ path: 'src/d.ts', kind: 'import-statement' }] },
+  },
+};
+const startGesture = { code: 'the gesture', importer: 'node_modules/nav/nav.js' };
+
 function miniBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'preload-'));
   const files: Record<string, string> = {
-    'main-M1.js':
-      'import{a as x}from"./chunk-A.js";import"./chunk-B.js";const l=()=>import("./chunk-C.js"),m=()=>import("./chunk-F.js");const g="first-screen";',
-    'chunk-A.js': 'import{q}from"./chunk-D.js";export const a=1;',
-    'chunk-B.js': 'export{};',
-    'chunk-C.js': 'import"./chunk-E.js";const k="start-store";',
-    'chunk-F.js': 'const l="later-screen";',
-    'chunk-D.js': 'export const q=2;',
-    'chunk-E.js': '',
+    'main-M1.js': '',
     'index.html':
       '<html><head><link rel="modulepreload" href="chunk-A.js"><link rel="stylesheet" href="styles-S1.css"></head><body><div id="splash" aria-hidden="true"><img src="assets/img/logo.svg" alt=""/></div><script src="main-M1.js" type="module"></script></body></html>',
+    'stats.json': JSON.stringify(STATS),
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
   mkdirSync(join(dir, 'assets/img'), { recursive: true });
@@ -35,17 +70,19 @@ function miniBuild(): string {
 
 describe('start-up preloads', () => {
   let dir = '';
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-  it('follow static imports through chunks but not imports on demand', () => {
-    dir = miniBuild();
-    expect(staticChunks(dir, 'main-M1.js').sort()).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-D.js']);
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(`${dir}.stats.json`, { force: true });
   });
 
-  const startStore = { code: 'the store', marker: 'start-store' };
+  it('follow static imports through chunks but not imports on demand', () => {
+    expect(staticChunks(STATS, 'main-M1.js').sort()).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-D.js']);
+    expect(firstLoad(STATS, [startGesture]).main).toBe('main-M1.js');
+  });
+
   const options = {
     listUrl: 'https://events.example.com/api/events?via=a&b',
-    onDemand: [startStore],
+    onDemand: [startGesture],
     // The splash names this one too, which must not count as its preload.
     pictures: [{ href: 'assets/img/logo.svg', type: 'image/svg+xml' }],
   };
@@ -84,6 +121,9 @@ describe('start-up preloads', () => {
     expect(html).toContain(
       '<div id="splash" aria-hidden="true"><svg aria-hidden="true" focusable="false" xmlns="http://www.w3.org/2000/svg" width="4" height="2"><path d="M0 0H4"/></svg></div>',
     );
+    // The stats are not served: they lie beside the build, where a second run finds them.
+    expect(existsSync(join(dir, 'stats.json'))).toBe(false);
+    expect(readBuildStats(`${dir}.stats.json`)).toEqual(STATS);
     expect(preloadStart(dir, options)).toBe(false);
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(html);
   });
@@ -91,20 +131,32 @@ describe('start-up preloads', () => {
   it.each([
     {
       case: 'code found only in a chunk on demand',
-      marker: 'start-store',
+      importer: 'node_modules/nav/nav.js',
       chunks: ['chunk-C.js', 'chunk-E.js'],
     },
-    { case: 'code the first script holds already', marker: 'first-screen', chunks: [] },
-  ])('add for start-up code on demand: $case', ({ marker, chunks }) => {
-    dir = miniBuild();
-    expect(onDemandStartChunks(dir, 'main-M1.js', [{ code: 'x', marker }]).sort()).toEqual(chunks);
+    { case: 'code the first script holds already', importer: 'src/a.ts', chunks: [], static: true },
+  ])('add for start-up code on demand: $case', ({ importer, chunks, static: held }) => {
+    const stats = held
+      ? {
+          ...STATS,
+          inputs: {
+            ...STATS.inputs,
+            'src/a.ts': { imports: [{ path: 'src/d.ts', kind: 'dynamic-import' }] },
+          },
+        }
+      : STATS;
+    expect(onDemandStartChunks(stats, 'main-M1.js', [{ code: 'x', importer }]).sort()).toEqual(chunks);
   });
 
-  it('stop the build when no script holds the code start-up imports on demand', () => {
+  it('stop the build when the stats name no code start-up imports on demand', () => {
+    expect(() =>
+      onDemandStartChunks(STATS, 'main-M1.js', [
+        { code: 'the gesture', importer: 'node_modules/nav/renamed.js' },
+      ]),
+    ).toThrow(/no code node_modules\/nav\/renamed.js imports on demand \(the gesture\)/);
     dir = miniBuild();
-    expect(() => onDemandStartChunks(dir, 'main-M1.js', [{ code: 'the store', marker: 'renamed' }])).toThrow(
-      /no script of the build holds the store/,
-    );
+    rmSync(join(dir, 'stats.json'));
+    expect(() => preloadStart(dir, options)).toThrow(/stats.json is missing: build with --stats-json/);
   });
 
   it('read the list address from the settings built into the app', () => {

@@ -49,6 +49,8 @@ export class AppRoot implements AfterViewInit {
       () => this.initializeApp(),
       () => undefined,
     );
+    // In a browser the cover is the page's own: it goes with the first list, if that comes before the grace ends.
+    if (this.splash.goesWithFirstScreen) void this.firstScreen.drawn.then(() => this.hideSplash());
   }
 
   ngAfterViewInit(): void {
@@ -56,12 +58,15 @@ export class AppRoot implements AfterViewInit {
     this.modalBackground.attach(this.screens().nativeElement);
   }
 
+  private hideSplash(): void {
+    // A splash that cannot be hidden has already gone or never came: nothing to report.
+    void this.splash.hide().catch(() => undefined);
+  }
+
   async initializeApp(): Promise<void> {
     await this.platform.ready();
-    // A splash that cannot be hidden has already gone or never came: nothing to report.
-    const hide = () => void this.splash.hide().catch(() => undefined);
-    // The same short grace in the browser as in the shell, whether or not the list has come.
-    setTimeout(hide, 300);
+    // Gone 300 ms after readiness at the latest, whether or not the list has come.
+    setTimeout(() => this.hideSplash(), 300);
     await this.firstScreen.drawn;
     // Fetched after the first list, in a task apart from its drawing, so they take nothing from it;
     // no overlay then waits for its code.

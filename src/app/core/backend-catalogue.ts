@@ -17,6 +17,8 @@ function eventsFromResponse(response: unknown): Event[] {
   });
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 /** The event list: fetched from the service, kept under "events", restored at start. */
 export class Catalogue {
   /** Settles once the restore started at construction has finished, successfully or not. */
@@ -40,13 +42,16 @@ export class Catalogue {
     try {
       const stored = await this.context.ports.store.get(EVENTS_KEY);
       if (!Array.isArray(stored)) return;
+      // Reading a long list and making its events are two long pieces of work on a slow phone.
+      await nextTask();
+      // A list from the service has come meanwhile: the stored one is not made at all.
+      if (this.refreshedLists !== refreshedBefore) return;
       // What is not an event (a hole, a damaged entry) is left out; the rest is drawn.
       const restored = fromRecords(stored, (record) => Event.fromStored(record));
       if (restored.length !== stored.length)
         this.context.logMessage(
           `${stored.length - restored.length} stored entries are not events; they are left out.`,
         );
-      if (this.refreshedLists !== refreshedBefore) return;
       this.context.state.events = restored;
       this.context.notify('events');
     } catch (error) {
@@ -59,14 +64,17 @@ export class Catalogue {
     try {
       // The request goes out while the store opens; the answer is taken once it is open.
       const [response] = await Promise.all([this.requestEventsFromServer(), ports.store.ready()]);
+      // Parsing a long answer and making its events are two long pieces of work on a slow phone.
+      await nextTask();
       const events = eventsFromResponse(response);
       state.events = events;
       this.refreshedLists++;
       this.context.notify('events');
-      await ports.store.set(
-        EVENTS_KEY,
-        events.map((event) => event.toStored({ withContent: false })),
-      );
+      // The list is drawn first; its stored form is made, and then written, in tasks of their own.
+      await nextTask();
+      const stored = events.map((event) => event.toStored({ withContent: false }));
+      await nextTask();
+      await ports.store.set(EVENTS_KEY, stored);
       // A failure here is logged only: the list itself has arrived and been stored.
       await this.snapshots
         .removeUnlisted(events)

@@ -2,7 +2,7 @@
 // event service's entry, under which name it is stored, and how it is read. Building
 // from the service, storing and restoring all walk the same table, so a field cannot be
 // added to one of them and forgotten in another.
-import { asText, isJsonObject, member, withoutUndefined, type JsonObject } from './json';
+import { asText, isJsonObject, member, type JsonObject } from './json';
 
 /** One field of record `R`. */
 export interface Field<R> {
@@ -60,10 +60,11 @@ export function storeFields<R>(
   for (const field of fields) {
     const value = (record as Record<string, unknown>)[field.key];
     const write = field.store as ((value: unknown) => unknown) | undefined;
-    stored[field.stored ?? field.key] =
-      !withContent && 'emptyContent' in field ? field.emptyContent : write ? write(value) : value;
+    const kept = !withContent && 'emptyContent' in field ? field.emptyContent : write ? write(value) : value;
+    // Left out rather than written as undefined (a list of thousands is stored at once).
+    if (kept !== undefined) stored[field.stored ?? field.key] = kept;
   }
-  return withoutUndefined(stored);
+  return stored;
 }
 
 /** Fills `record` from its stored form; throws for anything that is not a record. */

@@ -1,54 +1,62 @@
+import { ApplicationRef, EnvironmentInjector, inject, Injectable, Injector } from '@angular/core';
 import {
-  createEnvironmentInjector,
-  EnvironmentInjector,
-  inject,
-  Injectable,
-  runInInjectionContext,
-} from '@angular/core';
+  actionSheetController,
+  modalController,
+  popoverController,
+  type ModalOptions,
+  type PopoverOptions,
+} from '@ionic/core/components';
 import { loadOnce } from '../core/load-once';
 import { fetchCode } from '../platform/app-updates';
+import { frameworkDelegate } from './framework-delegate';
+
+/** What the screens ask of an overlay controller: a new overlay, to present. */
+export interface OverlayController<Options, Overlay> {
+  create(options: Options): Promise<Overlay>;
+}
 
 /**
- * Ionic's overlay controllers, fetched with the first overlay rather than with the
- * first screen, which shows none: together they are a good part of Ionic's start-up
- * code. `preload` fetches them all once the first screen is up. The toast is not among
- * them: it comes with the first screen (`ErrorToast`), to tell of code that could not come.
+ * Ionic's overlay controllers, with each overlay's element code fetched with the first
+ * overlay of its kind rather than with the first screen, which shows none: together they
+ * are a good part of Ionic's start-up code. `preload` fetches them all once the first
+ * screen is up. Modals and popovers draw their components through the app's own
+ * framework delegate. The toast is not among them: it comes with the first screen
+ * (`ErrorToast`), to tell of code that could not come.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
-  private readonly injector = inject(EnvironmentInjector);
-  /** The app's injector plus Ionic's Angular delegate, which renders components into overlays. */
-  private readonly overlayContext = loadOnce(async () =>
-    createEnvironmentInjector(
-      (await fetchCode(() => import('./overlay-delegate'))).OVERLAY_DELEGATE,
-      this.injector,
-      'Ionic overlays',
-    ),
+  private readonly delegate = frameworkDelegate(
+    inject(EnvironmentInjector),
+    inject(Injector),
+    inject(ApplicationRef),
   );
 
-  readonly modal = this.controller(
-    async () => (await import('@ionic/angular/modal-controller')).ModalController,
-  );
-  readonly popover = this.controller(
-    async () => (await import('@ionic/angular/popover-controller')).PopoverController,
-  );
+  readonly modal = this.controller(() => import('@ionic/core/components/ion-modal.js'), {
+    create: (options: ModalOptions) => modalController.create({ ...options, delegate: this.delegate }),
+  });
+  readonly popover = this.controller(() => import('@ionic/core/components/ion-popover.js'), {
+    create: (options: PopoverOptions) => popoverController.create({ ...options, delegate: this.delegate }),
+  });
   readonly actionSheet = this.controller(
-    async () => (await import('@ionic/angular/action-sheet-controller')).ActionSheetController,
+    () => import('@ionic/core/components/ion-action-sheet.js'),
+    actionSheetController,
   );
 
-  /** Fetches every controller in the background; a failure is retried at first use. */
+  /** Fetches every overlay's code in the background; a failure is retried at first use. */
   preload(): void {
     for (const load of [this.modal, this.popover, this.actionSheet]) {
       load().catch(() => undefined);
     }
   }
 
-  /** One controller, made at its first use and shared; a failed fetch is tried again at the next. */
-  private controller<T>(controllerClass: () => Promise<new () => T>): () => Promise<T> {
+  /** One controller, ready once its element is defined; a failed fetch is tried again at the next use. */
+  private controller<Options, Overlay>(
+    element: () => Promise<{ defineCustomElement(): void }>,
+    controller: OverlayController<Options, Overlay>,
+  ): () => Promise<OverlayController<Options, Overlay>> {
     return loadOnce(async () => {
-      const [Controller, injector] = await Promise.all([fetchCode(controllerClass), this.overlayContext()]);
-      // The controllers take their injectors with inject(), so they are made in the overlays' context.
-      return runInInjectionContext(injector, () => new Controller());
+      (await fetchCode(element)).defineCustomElement();
+      return controller;
     });
   }
 }

@@ -5,6 +5,20 @@ import { ERROR_LOG } from '../platform/log';
 import { ImageCacheSettings, type ImageCacheOptions } from './image-cache-settings';
 import { scrollerOf, whenNearView } from './near-view';
 
+/**
+ * The side, in device pixels, of the rendition drawn in a box of `width` by `height` CSS
+ * pixels: its larger side at the screen's pixel ratio, rounded up to 32 so that small changes
+ * of the box reuse the rendition it has.
+ */
+export function renditionSide(
+  width: number,
+  height: number,
+  pixelRatio = globalThis.devicePixelRatio || 1,
+): number {
+  const side = Math.max(width, height) * pixelRatio;
+  return side > 0 ? Math.ceil(side / 32) * 32 : 256;
+}
+
 /** A picture that comes with the app (a relative address) or inline data, never fetched through the cache. */
 export function isPackagedPicture(url: string): boolean {
   return !/^https?:\/\//i.test(url);
@@ -18,6 +32,11 @@ export function isPackagedPicture(url: string): boolean {
  * One instance serves a whole grid or list, so hundreds of cells cost no component each.
  * While a picture loads, or when it cannot be fetched, its element stays empty; a drawn one
  * is marked `data-loaded`. An element whose address changes is drawn anew.
+ *
+ * With `pictureRenditions`, each element draws a rendition of its picture made to its size
+ * (the elements are all of one size, as the cells of a grid), not the whole picture: the cache
+ * makes it off the page's thread and keeps the whole picture for the viewer. When the elements
+ * change size (rotation, zoom), their pictures are drawn again at the new size.
  */
 @Directive({ selector: '[appCachedPictures]' })
 export class CachedPicturesDirective {
@@ -26,6 +45,9 @@ export class CachedPicturesDirective {
   private readonly settings = inject(ImageCacheSettings);
   /** A size of its own for every picture of the host, where the app-wide setting must not apply. */
   readonly appCachedPictures = input<ImageCacheOptions['backgroundSize'] | ''>('');
+  readonly pictureRenditions = input(false);
+  /** The side of the renditions the elements draw, once measured. */
+  private side?: number;
   /** The address each element was last drawn (or is waiting to be drawn) for. */
   private readonly watched = new WeakMap<Element, string>();
   private readonly stops = new Map<Element, () => void>();
@@ -34,8 +56,11 @@ export class CachedPicturesDirective {
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const resizes = new ResizeObserver(() => this.resized(host));
+    resizes.observe(host);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      resizes.disconnect();
       for (const stop of this.stops.values()) stop();
     });
     afterEveryRender(() => {
@@ -82,10 +107,24 @@ export class CachedPicturesDirective {
     delete element.dataset['loaded'];
   }
 
+  /** Elements of a new size draw their pictures again, at that size; they keep the old ones meanwhile. */
+  private resized(host: HTMLElement): void {
+    if (!this.pictureRenditions() || this.side === undefined) return;
+    const drawn = [...host.querySelectorAll<HTMLElement>('[data-picture-src][data-loaded]')];
+    if (drawn.length === 0) return;
+    const side = renditionSide(drawn[0].clientWidth, drawn[0].clientHeight);
+    if (side === this.side) return;
+    this.side = side;
+    for (const element of drawn) this.draw(element);
+  }
+
   private draw(element: HTMLElement): void {
     const url = element.dataset['pictureSrc'];
     if (!url) return;
-    this.cache.preload(url).then(
+    const picture = this.pictureRenditions()
+      ? this.cache.rendition(url, (this.side ??= renditionSide(element.clientWidth, element.clientHeight)))
+      : this.cache.preload(url);
+    picture.then(
       (picture) => {
         if (this.destroyed || element.dataset['pictureSrc'] !== url) return;
         this.show(element, picture);

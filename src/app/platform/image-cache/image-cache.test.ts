@@ -16,6 +16,9 @@ function fakePort(overrides: Partial<ImageCachePort> = {}) {
   const port = {
     lookup: vi.fn<ImageCachePort['lookup']>(async () => null),
     download: vi.fn<ImageCachePort['download']>(async (url: string) => `data:image/jpeg;base64,${btoa(url)}`),
+    rendition: vi.fn<ImageCachePort['rendition']>(
+      async (url, side) => `data:image/jpeg;base64,${btoa(`${side}${url}`)}`,
+    ),
     ...overrides,
   };
   const log = { error: vi.fn<(line: string) => void>() };
@@ -57,6 +60,31 @@ describe('ImageCache', () => {
       'http://127.0.0.1/a.jpg',
       'http://127.0.0.1/b.jpg',
     ]);
+  });
+
+  it('makes a rendition once per address and side while on its way, from the one fetch the viewer shares', async () => {
+    // As the native port does: the rendition is made from the whole picture the cache holds.
+    const rendition = vi.fn<ImageCachePort['rendition']>(
+      async (_url, side, full) => `${await full()}#${side}`,
+    );
+    const { port, cache } = fakePort({ rendition });
+    const url = 'http://127.0.0.1/a.jpg';
+    const [cell, again, viewer] = await Promise.all([
+      cache.rendition(url, 256),
+      cache.rendition(url, 256),
+      cache.preload(url),
+    ]);
+    expect(cell).toBe(`${viewer}#256`);
+    expect(again).toBe(cell);
+    // Turned: the cells are of another size now.
+    await expect(cache.rendition(url, 512)).resolves.toBe(`${viewer}#512`);
+    expect(rendition).toHaveBeenCalledTimes(2);
+    expect(port.download).toHaveBeenCalledTimes(1);
+    // A made rendition is held by its cell, not by the cache: asked again, the port makes it anew.
+    await cache.rendition(url, 256);
+    expect(rendition).toHaveBeenCalledTimes(3);
+    expect(port.download).toHaveBeenCalledTimes(1);
+    await expect(cache.rendition('', 256)).rejects.toThrow('no picture address');
   });
 
   it('serves a copy kept on the device without going to the network', async () => {

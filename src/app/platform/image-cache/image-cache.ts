@@ -17,6 +17,7 @@ interface Entry {
  */
 export class ImageCache implements ImageCacheService {
   private readonly entries = new Map<string, Entry>();
+  private readonly renditions = new Map<string, Promise<string>>();
 
   constructor(
     private readonly port: ImageCachePort,
@@ -25,21 +26,44 @@ export class ImageCache implements ImageCacheService {
 
   /** Resolves with the data URL of `url`, fetching it only when it is not kept yet. */
   preload(url: string): Promise<string> {
-    const known = this.entries.get(url);
+    return this.entry(url, () => this.load(url));
+  }
+
+  /**
+   * Resolves with a rendition of `url` whose shorter side is `side` pixels. Requests made while
+   * one is on its way share it; once made it is not held here: its cell holds it, and the port
+   * makes it again from its kept copy should the cell ask again (at another size, mostly).
+   */
+  rendition(url: string, side: number): Promise<string> {
+    const key = `${side} ${url}`;
+    const making = this.renditions.get(key);
+    if (making) return making;
+    const made = (async () => {
+      if (!url) throw new Error('no picture address');
+      return this.port.rendition(url, side, () => this.preload(url));
+    })();
+    this.renditions.set(key, made);
+    const forget = () => this.renditions.delete(key);
+    made.then(forget, forget);
+    return made;
+  }
+
+  private entry(key: string, load: () => Promise<string>): Promise<string> {
+    const known = this.entries.get(key);
     if (known) {
-      this.entries.delete(url);
-      this.entries.set(url, known);
+      this.entries.delete(key);
+      this.entries.set(key, known);
       return known.picture;
     }
-    const entry: Entry = { picture: this.load(url), settled: false };
-    this.entries.set(url, entry);
+    const entry: Entry = { picture: load(), settled: false };
+    this.entries.set(key, entry);
     entry.picture.then(
       () => {
         entry.settled = true;
         this.trim();
       },
       () => {
-        if (this.entries.get(url) === entry) this.entries.delete(url);
+        if (this.entries.get(key) === entry) this.entries.delete(key);
       },
     );
     return entry.picture;

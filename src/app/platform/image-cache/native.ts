@@ -14,7 +14,17 @@ const FOLDER = 'kv-images';
  * system may clear when space runs low; a cleared picture is fetched again.
  */
 export class NativeImageCachePort implements ImageCachePort {
-  constructor(private readonly log: ErrorLog) {}
+  constructor(
+    private readonly log: ErrorLog,
+    /** Scales a data URL's picture off the page's thread (the pictures' worker). */
+    private readonly scale: (picture: string, side: number) => Promise<string>,
+  ) {}
+
+  /** Made from the whole picture, which the cache fetches once for the cell and the viewer. */
+  async rendition(_url: string, side: number, full: () => Promise<string>): Promise<string> {
+    const picture = await full();
+    return this.scale(picture, side).catch(() => picture);
+  }
 
   async lookup(url: string): Promise<string | null> {
     const path = await this.pathOf(url);

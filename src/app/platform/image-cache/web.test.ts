@@ -40,7 +40,7 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     const path = request.url ?? '/';
     hits.set(path, (hits.get(path) ?? 0) + 1);
-    if (path === '/photo.jpg') {
+    if (path === '/photo.jpg' || path === '/shared.jpg' || path === '/memory.jpg') {
       response.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(JPEG);
     } else if (path === '/untyped') {
       response.writeHead(200).end(JPEG);
@@ -108,10 +108,29 @@ describe('WebImageCachePort', () => {
     expect(picture).toBe(`data:application/octet-stream;base64,${JPEG.toString('base64')}`);
   });
 
+  it('fetches an address once for its cell and its viewer, whichever asks first, and keeps it', async () => {
+    const { storage, caches } = fakeCacheStorage();
+    const port = new WebImageCachePort(log, storage);
+    const url = `${origin}/shared.jpg`;
+    // Node draws no canvas: the rendition is the picture itself, as in a browser that cannot scale.
+    const [cell, viewer] = await Promise.all([port.rendition(url, 256), port.download(url)]);
+    expect(cell).toBe(`data:image/jpeg;base64,${JPEG.toString('base64')}`);
+    expect(viewer).toBe(cell);
+    await vi.waitFor(() => expect(caches.get(IMAGE_CACHE_NAME)?.size).toBe(1));
+    await expect(port.rendition(url, 512)).resolves.toBe(cell);
+    await expect(port.lookup(url)).resolves.toBe(cell);
+    expect(hits.get('/shared.jpg')).toBe(1);
+  });
+
   it('works from memory where the browser has no Cache Storage', async () => {
     const port = new WebImageCachePort(log, undefined);
-    await expect(port.download(`${origin}/photo.jpg`)).resolves.toMatch(/^data:image\/jpeg;base64,/);
-    await expect(port.lookup(`${origin}/photo.jpg`)).resolves.toBeNull();
+    const url = `${origin}/memory.jpg`;
+    const cell = await port.rendition(url, 256);
+    expect(cell).toMatch(/^data:image\/jpeg;base64,/);
+    // The viewer after the cell: no second fetch.
+    await expect(port.lookup(url)).resolves.toBe(cell);
+    await expect(new WebImageCachePort(log, undefined).lookup(url)).resolves.toBeNull();
+    expect(hits.get('/memory.jpg')).toBe(1);
   });
 });
 

@@ -1,10 +1,10 @@
 import type { KeyValueStore } from './definitions';
-import { IonicKeyValueStore } from './web';
+import { BrowserKeyValueStore } from './web';
 
 export type { KeyValueStore } from './definitions';
 export { KEY_VALUE_STORE } from './definitions';
 
 /** The app's webview has IndexedDB too, so the native app keeps its values the same way. */
 export function createKeyValueStore(): KeyValueStore {
-  return new IonicKeyValueStore();
+  return new BrowserKeyValueStore();
 }

@@ -1,14 +1,20 @@
 import type { SplashScreenService } from './definitions';
 import { appStylesSettled } from './page-styles';
 
-/** The browser build draws its own splash in index.html; hiding fades it out once the page is styled. */
+/**
+ * The browser build draws its own splash in index.html; hiding fades it out (100 ms, none with
+ * reduced motion) once the page is styled.
+ */
 export class WebSplashScreen implements SplashScreenService {
+  readonly goesWithFirstScreen = true;
+
   async hide(): Promise<void> {
     await appStylesSettled();
     const splash = document.getElementById('splash');
-    if (!splash) return;
+    if (!splash || splash.classList.contains('hidden')) return;
     splash.classList.add('hidden');
     splash.addEventListener('transitionend', () => splash.remove(), { once: true });
-    setTimeout(() => splash.remove(), 400);
+    // Without a transition (reduced motion) no transitionend comes.
+    setTimeout(() => splash.remove(), 200);
   }
 }

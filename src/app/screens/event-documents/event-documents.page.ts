@@ -1,8 +1,6 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/core/components';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Backend } from '../../core/backend';
 import type { EventDocument } from '../../core/event-document';
 import { Announcements } from '../../shell/announcements';
@@ -12,7 +10,7 @@ import { DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes
 import { injectFrameFlags } from '../frame/frame-flags';
 import { HeroDirective } from '../frame/hero.directive';
 import { CachedPicturesDirective } from '../../widgets/cached-pictures.directive';
-import { OVERLAY_DELEGATE } from '../../shell/overlay-delegate';
+import { OverlayControllers } from '../../shell/overlay-controllers';
 import { eagerRows } from '../../widgets/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
 import { PdfPreviewLauncher } from '../../shell/pdf-preview-launcher';
@@ -47,8 +45,6 @@ import { logMessageText } from '../../core/error-log';
     RowChunkTemplate,
     CachedPicturesDirective,
   ],
-  // Not at the root: the popover code loads with this screen (its popovers inject it too).
-  providers: [OVERLAY_DELEGATE, PopoverController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-documents.page.html',
   styleUrl: './event-documents.page.scss',
@@ -56,8 +52,7 @@ import { logMessageText } from '../../core/error-log';
 export class EventDocumentsPage {
   readonly backend = inject(Backend);
   private readonly platform = inject(PLATFORM_INFO);
-  private readonly popovers = inject(PopoverController);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly toast = inject(ErrorToast);
   private readonly announcements = inject(Announcements);
   private readonly shareSheet = inject(SHARE_SHEET);
@@ -138,7 +133,9 @@ export class EventDocumentsPage {
     tap.stopPropagation();
     const anchor = tap.currentTarget;
     try {
-      const popover = await this.popovers.create({
+      const popover = await (
+        await this.overlays.popover()
+      ).create({
         component: IssueCoverPopover,
         componentProps: { issue },
         event: tap,
@@ -169,7 +166,9 @@ export class EventDocumentsPage {
     tap: Event,
     anchor: EventTarget | null,
   ): Promise<void> {
-    const popover = await this.popovers.create({
+    const popover = await (
+      await this.overlays.popover()
+    ).create({
       component: IssueOptionsPopover,
       componentProps: { issue },
       event: tap,
@@ -189,7 +188,7 @@ export class EventDocumentsPage {
       handler: () => this.runOption(option.result, issue),
     }));
     buttons.push({ text: 'Cancel', role: 'cancel' });
-    const sheet = await this.actionSheets.create({ header: 'Actions', buttons });
+    const sheet = await (await this.overlays.actionSheet()).create({ header: 'Actions', buttons });
     this.back.overlay(sheet);
     await sheet.present();
   }

@@ -14,7 +14,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TIME_OUT_MS, timeOutText } from '../../core/time-out';
 import { injectFrameFlags } from '../frame/frame-flags';
@@ -36,7 +35,6 @@ export { preparePdfRendering };
   styleUrl: './event-pdf-preview.page.scss',
 })
 export class EventPdfPreviewPage implements AfterViewInit, OnDestroy {
-  private readonly modalHandle = inject(IonModalToken, { optional: true });
   private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly loading = inject(LoadingIndicator);
   private readonly shareSheet = inject(SHARE_SHEET);
@@ -137,7 +135,7 @@ export class EventPdfPreviewPage implements AfterViewInit, OnDestroy {
   async pop(): Promise<void> {
     this.closed = true;
     this.dismissLoader();
-    const modal = this.modalHandle ?? this.element.closest('ion-modal');
+    const modal = this.element.closest('ion-modal');
     await modal?.dismiss();
   }
 

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { EventDocument } from '../../core/event-document';
 import { BACKEND_STATE } from '../../state/backend-state';
 import { IssueOptionResult, issueOptionRows } from './issue-actions';
@@ -37,7 +36,6 @@ import { IssueOptionResult, issueOptionRows } from './issue-actions';
   `,
 })
 export class IssueOptionsPopover {
-  private readonly popovers = inject(PopoverController);
   private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
   readonly issue = input<EventDocument>();
@@ -67,8 +65,10 @@ export class IssueOptionsPopover {
   }
 
   private close(result: IssueOptionResult): void {
-    const own = this.element.closest('ion-popover');
     // A popover closed by a tap outside meanwhile cannot be dismissed again.
-    void (own ? own.dismiss(result) : this.popovers.dismiss(result)).catch(() => undefined);
+    void this.element
+      .closest('ion-popover')
+      ?.dismiss(result)
+      .catch(() => undefined);
   }
 }

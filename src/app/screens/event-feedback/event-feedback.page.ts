@@ -1,9 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Backend } from '../../core/backend';
 import type { FeedbackQuestion } from '../../core/feedback-question';
 import { buildAnswers, type FeedbackReply } from '../../core/feedback-reply';
@@ -16,6 +22,7 @@ import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.c
 import { StarRatingComponent } from '../../widgets/star-rating.component';
 import { BACKEND_STATE } from '../../state/backend-state';
 import { UnfinishedWork } from '../../state/unfinished-work';
+import { TextFields } from './text-fields';
 
 export type ContactField = 'name' | 'company' | 'email' | 'message';
 
@@ -44,8 +51,7 @@ type TextInputEvent = CustomEvent<{ value?: string | null }>;
   selector: 'page-event-feedback',
   imports: [
     IonContent,
-    IonInput,
-    IonTextarea,
+    TextFields,
     IonButton,
     IonSpinner,
     HeroDirective,
@@ -54,6 +60,8 @@ type TextInputEvent = CustomEvent<{ value?: string | null }>;
     RowChunksComponent,
     RowChunkTemplate,
   ],
+  // The text fields are Ionic's elements themselves (see TextFields).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-feedback.page.html',
   styleUrl: './event-feedback.page.scss',

@@ -22,12 +22,14 @@ import { BackStack } from '../../shell/back-stack';
       <ng-container appHero title="Photos" picture="assets/img/photos.png" [strip]="true" />
       <!--
         Every cell at once, one plain element each, with no listener of its own: one on the grid
-        serves them all. Each picture is asked for as its cell nears the view.
+        serves them all. Each picture is asked for as its cell nears the view, as a rendition of
+        the cell's size; the viewer takes the whole picture from the same cache.
       -->
       <div
         class="grid"
         data-testid="photo-grid"
         appCachedPictures
+        [pictureRenditions]="true"
         [appPhotoCells]="photos()"
         (photoTap)="showImage($event)"
       ></div>

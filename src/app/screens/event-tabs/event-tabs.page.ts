@@ -1,6 +1,7 @@
 import {
   afterNextRender,
   ChangeDetectionStrategy,
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
   inject,
@@ -11,7 +12,7 @@ import {
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { Backend } from '../../core/backend';
 import { IMAGE_CACHE } from '../../platform/image-cache';
 import { isPackagedPicture } from '../../widgets/cached-pictures.directive';
@@ -29,7 +30,9 @@ import { onTabBarKey, rovingTabs } from './tab-keys';
 /** Container of one open event: six tabs, each with a stack of its own, created on first selection. */
 @Component({
   selector: 'page-event-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, NavStackComponent],
+  imports: [IonTab, IonTabBar, IonTabButton, NavStackComponent],
+  // Ionic's tabs element itself: its Angular wrapper is the router-based one.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [TabActivation],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-tabs.page.html',
@@ -54,10 +57,13 @@ export class EventTabsPage {
   private readonly bar = viewChild.required('bar', { read: ElementRef<HTMLElement> });
 
   constructor() {
+    defineTabs();
     const images = inject(IMAGE_CACHE);
     // The issues' thumbnails are kept with the event as it opens, so they show offline
     // even when the documents tab was never opened online. A failure shows as an empty box.
     afterNextRender(() => {
+      // Ionic's tabs element selects the first tab before the page listens: its bar is set up here.
+      void rovingTabs(this.bar().nativeElement, this.selected());
       for (const issue of this.backend.currentEvent?.issues() ?? [])
         if (issue.coverThumbUrl && !isPackagedPicture(issue.coverThumbUrl))
           images.preload(issue.coverThumbUrl).catch(() => undefined);
@@ -68,8 +74,8 @@ export class EventTabsPage {
     return this.created().has(tab);
   }
 
-  tabChanged(tab: string): void {
-    const name = tab as EventTabName;
+  tabChanged(change: globalThis.Event): void {
+    const name = (change as CustomEvent<{ tab: string }>).detail.tab as EventTabName;
     void rovingTabs(this.bar().nativeElement, name);
     // The first selection of the details tab is the container's own start, not a re-entry.
     if (name === this.selected()) return;
