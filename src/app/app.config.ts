@@ -33,7 +33,9 @@ import { createSplashScreen, SPLASH_SCREEN } from './platform/splash-screen';
 import { createSystemBrowser, SYSTEM_BROWSER } from './platform/system-browser';
 import { BackendChanges } from './state/backend-changes';
 import { PDF_PREVIEW_SCREEN, PdfPreviewLauncher } from './shell/pdf-preview-launcher';
-import { FirstScreen } from './shell/first-screen';
+import { FirstScreen } from './shell/startup/first-screen';
+import { EVENT_SCREENS_CODE } from './shell/startup/start-up';
+import { loadPushTransition, loadTabsPage } from './screens/event-tabs/tabs-code';
 import { NOTICE_TOAST } from './shell/notice-toast';
 import { ErrorToast } from './screens/frame/error-toast';
 import { prefersReducedMotion, provideIonic } from './shell/ionic-providers';
@@ -44,6 +46,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: FIRST_SCREEN_DRAWN, useFactory: () => inject(FirstScreen).drawn },
+    // What the start-up fetches while the first screen is idle, of the screens' code (the shell names no screen).
+    { provide: EVENT_SCREENS_CODE, useValue: () => Promise.all([loadTabsPage(), loadPushTransition()]) },
     provideIonic({
       useSetInputAPI: true,
       swipeBackEnabled: false,
