@@ -3,6 +3,7 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import globals from 'globals';
+import { layerRules } from './eslint.layers.mjs';
 
 // A promise nobody waits for loses its failure: await it, or mark it `void` with the reason.
 const promiseRules = {
@@ -77,7 +78,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // Imports run one way: screens -> platform -> core; core knows no framework.
+  // Which layer may import which: eslint.layers.mjs. core/ knows no framework either.
+  layerRules,
   {
     files: ['src/app/core/**/*.ts'],
     rules: {
@@ -85,14 +87,6 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            {
-              regex: '(^|/)(platform|screens)(/|$)',
-              message: 'core/ imports nothing from the layers above it.',
-            },
-            {
-              regex: '(^|/)app(-root|\\.config)$',
-              message: 'core/ imports nothing from the layers above it.',
-            },
             { regex: '^@(angular|ionic|capacitor)/', message: 'core/ stays free of the app frameworks.' },
           ],
         },
@@ -108,61 +102,6 @@ export default tseslint.config(
         'error',
         {
           paths: ionicBarrels,
-        },
-      ],
-    },
-  },
-  // Beside screens/: shell/ (app-wide pieces), widgets/ (shared by several screens) and state/ (what screens draw).
-  // shell/ may use the frame's toast, never a screen; widgets/ and state/ know no screen and no shell.
-  {
-    files: ['src/app/shell/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '(^|/)screens/(?!frame/)', message: 'shell/ imports no screen.' },
-            { regex: '(^|/)app(-root|\\.config)$', message: 'shell/ imports nothing from the app root.' },
-          ],
-          paths: ionicBarrels,
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/app/widgets/**/*.ts', 'src/app/state/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)(screens|shell)(/|$)',
-              message: 'widgets/ and state/ import no screen and nothing of the shell.',
-            },
-            {
-              regex: '(^|/)app(-root|\\.config)$',
-              message: 'widgets/ and state/ import nothing from the app root.',
-            },
-          ],
-          paths: ionicBarrels,
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/app/platform/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)(screens|shell|widgets|state)(/|$)',
-              message: 'platform/ imports nothing from the layers above it.',
-            },
-            { regex: '(^|/)app(-root|\\.config)$', message: 'platform/ imports nothing from the app shell.' },
-          ],
         },
       ],
     },

@@ -31,7 +31,7 @@ await page
 await page.locator('page-event-details .name').waitFor();
 await page.locator('ion-tab-button[tab="documents"]').click();
 const row = page.locator(`page-event-documents [data-issue-id="${chosen.issue.id}"]`);
-await row.locator('ion-label h2').click();
+await row.locator('[data-testid="issue-open"]').click();
 await row.locator('[data-testid="issue-more"]').waitFor({ timeout: 30_000 });
 
 const cdp = await context.newCDPSession(page);
@@ -41,7 +41,7 @@ const laidOut = [];
 const drawn = [];
 const text = [];
 for (let run = 0; run < RUNS; run += 1) {
-  await row.locator('ion-label h2').evaluate((title) => {
+  await row.locator('[data-testid="issue-open"]').evaluate((title) => {
     const record = (window.__previewMarks = { tap: performance.now() });
     const poll = () => {
       const first = document.querySelector('page-event-pdf-preview .pdf-page');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { animationsEnded } from './support/animations';
 import { contrastFindingsInDefaultLook, expectAccessible } from './support/axe';
 import type { EventEntry } from './support/expected';
 import { expect, openApp, test, type DemoService } from './support/fixtures';
@@ -40,114 +41,125 @@ test.describe('axe-core finds nothing critical or serious', () => {
     await page.emulateMedia({ contrast: 'more' });
   });
 
-  test('on every screen and overlay of an event', async ({ page, demo }) => {
-    test.setTimeout(120_000);
-    const { event, issue } = await fullEvent(demo);
+  // One test per screen, each from a fresh start, so that no test waits on the others' screens.
+  test('the event list, with its loading indicator and a toast', async ({ page, demo }) => {
+    await openApp(page);
+    await expectAccessible(page, { contrast: true });
+    await demo.setFault({ route: '/api/agenda', delayMs: 1500, times: 1 });
+    await page.locator('page-event-list [data-testid="event-row"]').first().click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    // Measured once in place: an overlay that fades in has colours between two.
+    await animationsEnded(page);
+    await expectAccessible(page, { contrast: true });
+    await expect(page.locator('page-event-details')).toBeVisible({ timeout: 15_000 });
+    await page.locator('page-event-details app-floating-button button').click();
+    await expect(page.locator('page-event-details')).toHaveCount(0);
+    await demo.setFault({ route: '/api/events', status: 503, times: 1 });
+    await page.locator('page-event-list app-floating-button button').click();
+    const toast = page.locator('ion-toast.kv-error-toast');
+    await expect(toast).toBeVisible();
+    // The toast is announced politely, without taking focus.
+    await expect(toast.locator('[role="status"][aria-live="polite"]')).toHaveCount(1);
+    await animationsEnded(page);
+    await expectAccessible(page, { contrast: true });
+    await toast.getByRole('button', { name: 'Ok' }).click();
+    await expect(toast).toHaveCount(0);
+  });
 
-    await test.step('the event list, with its loading indicator and a toast', async () => {
-      await openApp(page);
-      await expectAccessible(page, { contrast: true });
-      await demo.setFault({ route: '/api/agenda', delayMs: 1500, times: 1 });
-      await page.locator('page-event-list [data-testid="event-row"]').first().click();
-      await expect(page.locator('ion-loading')).toBeVisible();
-      await expectAccessible(page, { contrast: true });
-      await expect(page.locator('page-event-details')).toBeVisible({ timeout: 15_000 });
-      await page.locator('page-event-details app-floating-button button').click();
-      await expect(page.locator('page-event-details')).toHaveCount(0);
-      await demo.setFault({ route: '/api/events', status: 503, times: 1 });
-      // Measured once it has come in: caught before its fade starts, it would be measured half drawn.
-      const presented = page.evaluate(
-        () =>
-          new Promise<void>((done) =>
-            document.addEventListener('ionToastDidPresent', () => done(), { once: true }),
-          ),
-      );
-      await page.locator('page-event-list app-floating-button button').click();
-      const toast = page.locator('ion-toast.kv-error-toast');
-      await expect(toast).toBeVisible();
-      await presented;
-      // The toast is announced politely, without taking focus.
-      await expect(toast.locator('[role="status"][aria-live="polite"]')).toHaveCount(1);
-      await expectAccessible(page, { contrast: true });
-      await toast.getByRole('button', { name: 'Ok' }).click();
-      await expect(toast).toHaveCount(0);
-    });
+  /** The event open on its details screen, the loading indicator gone (its fade-out would be measured half transparent). */
+  async function openFullEvent(page: Page, demo: DemoService): Promise<FullEvent> {
+    const full = await fullEvent(demo);
+    await openApp(page);
+    await openEvent(page, full.event.name ?? '');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    return full;
+  }
 
-    await test.step('the six tabs and an open talk', async () => {
-      await openEvent(page, event.name ?? '');
-      // The indicator's fade-out would be measured half transparent.
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expectAccessible(page, { contrast: true });
-      for (const tab of ['agenda', 'documents', 'photos', 'videos', 'feedback']) {
-        await selectTab(page, tab);
-        await expectAccessible(page, { contrast: true });
-      }
-      await selectTab(page, 'agenda');
-      await page
-        .locator('page-event-agenda [data-testid="agenda-entry"][aria-expanded="false"]')
-        .first()
-        .click();
-      await expect(page.locator('page-event-agenda [data-testid="agenda-details"]').first()).toBeVisible();
+  test('the details screen', async ({ page, demo }) => {
+    await openFullEvent(page, demo);
+    await expectAccessible(page, { contrast: true });
+  });
+
+  for (const tab of ['agenda', 'documents', 'photos', 'videos', 'feedback']) {
+    test(`the ${tab} screen`, async ({ page, demo }) => {
+      await openFullEvent(page, demo);
+      await selectTab(page, tab);
       await expectAccessible(page, { contrast: true });
     });
+  }
 
-    await test.step('an issue downloading, downloaded, its actions, its cover and its preview', async () => {
-      await selectTab(page, 'documents');
-      const row = page.locator(`page-event-documents [data-issue-id="${issue.id}"]`);
-      await demo.setFault({
-        route: new URL(issue.url ?? '').pathname,
-        trickle: { chunkBytes: 4096, intervalMs: 60 },
-        times: 1,
-      });
-      await row.locator('[data-testid="issue-open"]').click();
-      await expect(row.getByRole('progressbar', { name: `Download of ${issue.title}` })).toBeVisible();
-      await expectAccessible(page, { contrast: true });
-      await expect(row.locator('[data-testid="issue-more"]')).toBeVisible({ timeout: 20_000 });
-      await expectAccessible(page, { contrast: true });
+  test('an open talk', async ({ page, demo }) => {
+    await openFullEvent(page, demo);
+    await selectTab(page, 'agenda');
+    await page
+      .locator('page-event-agenda [data-testid="agenda-entry"][aria-expanded="false"]')
+      .first()
+      .click();
+    await expect(page.locator('page-event-agenda [data-testid="agenda-details"]').first()).toBeVisible();
+    await expectAccessible(page, { contrast: true });
+  });
 
-      await row.locator('[data-testid="issue-more"]').click();
-      const options = isTablet()
-        ? page.getByRole('dialog', { name: `Actions for ${issue.title}` })
-        : page.locator('ion-action-sheet');
-      await expect(options).toBeVisible();
-      await expectAccessible(page, { contrast: true });
-      await page.keyboard.press('Escape');
-      await expect(options).toHaveCount(0);
-
-      await row.locator('[data-testid="issue-thumb"]').click();
-      const cover = page.getByRole('dialog', { name: `Cover of ${issue.title}` });
-      await expect(cover).toBeVisible();
-      await expectAccessible(page, { contrast: true });
-      await page.keyboard.press('Escape');
-      await expect(cover).toHaveCount(0);
-
-      await row.locator('[data-testid="issue-open"]').click();
-      await expect(
-        page.locator('page-event-pdf-preview .pdf-page[data-rendered="true"]').first(),
-      ).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expectAccessible(page, { contrast: true });
-      await page.locator('[data-testid="preview-close"]').click();
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+  test('an issue downloading, downloaded, its actions, its cover and its preview', async ({ page, demo }) => {
+    // A trickled download and five checks: room enough on a busy machine.
+    test.setTimeout(60_000);
+    const { issue } = await openFullEvent(page, demo);
+    await selectTab(page, 'documents');
+    const row = page.locator(`page-event-documents [data-issue-id="${issue.id}"]`);
+    await demo.setFault({
+      route: new URL(issue.url ?? '').pathname,
+      trickle: { chunkBytes: 4096, intervalMs: 60 },
+      times: 1,
     });
+    await row.locator('[data-testid="issue-open"]').click();
+    await expect(row.getByRole('progressbar', { name: `Download of ${issue.title}` })).toBeVisible();
+    await expectAccessible(page, { contrast: true });
+    await expect(row.locator('[data-testid="issue-more"]')).toBeVisible({ timeout: 20_000 });
+    await expectAccessible(page, { contrast: true });
 
-    await test.step('the photo viewer', async () => {
-      await selectTab(page, 'photos');
-      await page.locator('page-event-photos [data-testid="photo-cell"]').first().click();
-      const viewer = page.locator('[data-testid="photo-viewer"]');
-      await expect(viewer.locator('img')).toHaveAttribute('src', /^data:image\//);
-      await expectAccessible(page, { contrast: true });
-      await page.keyboard.press('Escape');
-      await expect(viewer).toHaveCount(0);
-    });
+    await row.locator('[data-testid="issue-more"]').click();
+    const options = isTablet()
+      ? page.getByRole('dialog', { name: `Actions for ${issue.title}` })
+      : page.locator('ion-action-sheet');
+    await expect(options).toBeVisible();
+    await expectAccessible(page, { contrast: true });
+    await page.keyboard.press('Escape');
+    await expect(options).toHaveCount(0);
 
-    await test.step('feedback sent', async () => {
-      await selectTab(page, 'feedback');
-      await page.locator('[data-testid="send-feedback"]').click();
-      await expect(page.locator('[data-testid="thanks"]')).toBeVisible();
-      await expect(page.locator('[data-testid="sending"]')).toHaveCount(0);
-      await expectAccessible(page, { contrast: true });
-    });
+    await row.locator('[data-testid="issue-thumb"]').click();
+    const cover = page.getByRole('dialog', { name: `Cover of ${issue.title}` });
+    await expect(cover).toBeVisible();
+    await expectAccessible(page, { contrast: true });
+    await page.keyboard.press('Escape');
+    await expect(cover).toHaveCount(0);
+
+    await row.locator('[data-testid="issue-open"]').click();
+    await expect(
+      page.locator('page-event-pdf-preview .pdf-page[data-rendered="true"]').first(),
+    ).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page, { contrast: true });
+    await page.locator('[data-testid="preview-close"]').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('the photo viewer', async ({ page, demo }) => {
+    await openFullEvent(page, demo);
+    await selectTab(page, 'photos');
+    await page.locator('page-event-photos [data-testid="photo-cell"]').first().click();
+    const viewer = page.locator('[data-testid="photo-viewer"]');
+    await expect(viewer.locator('img')).toHaveAttribute('src', /^data:image\//);
+    await expectAccessible(page, { contrast: true });
+    await page.keyboard.press('Escape');
+    await expect(viewer).toHaveCount(0);
+  });
+
+  test('feedback sent', async ({ page, demo }) => {
+    await openFullEvent(page, demo);
+    await selectTab(page, 'feedback');
+    await page.locator('[data-testid="send-feedback"]').click();
+    await expect(page.locator('[data-testid="thanks"]')).toBeVisible();
+    await expect(page.locator('[data-testid="sending"]')).toHaveCount(0);
+    await expectAccessible(page, { contrast: true });
   });
 });
 

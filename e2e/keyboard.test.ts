@@ -1,6 +1,8 @@
 import { expect, openApp, test, type DemoService } from './support/fixtures';
 import { focused, focusRing, tabStops, tabTo, type Stop } from './support/keyboard';
 import { openEvent } from './support/navigation';
+import { animationsEnded } from './support/animations';
+import { scrollWithKey } from './support/scrolling';
 
 const TABS = ['Details', 'Agenda', 'Documents', 'Photos', 'Videos', 'Feedback'];
 
@@ -163,12 +165,13 @@ test.describe('keyboard only', () => {
     await expect(
       page.locator('page-event-pdf-preview .pdf-page[data-rendered="true"]').first(),
     ).toBeVisible();
+    // The indicator gone and the preview in place, the pages hold the focus for good.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await animationsEnded(page);
     await expect
       .poll(() => focused(page))
       .toMatchObject({ role: 'region', name: `Pages of ${issue.title}`, testId: 'pdf-pages' });
-    const pagesView = page.locator('page-event-pdf-preview [data-testid="pdf-pages"]');
-    await page.keyboard.press('PageDown');
-    await expect.poll(() => pagesView.evaluate((view) => view.scrollTop)).toBeGreaterThan(0);
+    await scrollWithKey(page, page.locator('page-event-pdf-preview [data-testid="pdf-pages"]'), 'PageDown');
     await tabTo(page, (stop) => stop.name === 'Close', 'Shift+Tab', 10);
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -3,6 +3,7 @@ import { expect, openApp, test } from './support/fixtures';
 import { openEvent, selectTab } from './support/navigation';
 import { windowsWindow } from './support/windows';
 import { animationsEnded } from './support/animations';
+import { scrollWithKey } from './support/scrolling';
 
 const isTablet = (info: TestInfo) => info.project.name === 'tablet' || info.project.name === 'ipad';
 
@@ -268,17 +269,15 @@ test.describe('the preview from the keyboard', () => {
     await expect(pages(page)).toBeFocused();
     await expect(indicator(page)).toHaveText(`1 / ${count}`);
     const top = () => pages(page).evaluate((view) => view.scrollTop);
-    // The next key waits for the smooth scroll of this one to end, as a reader's next press would.
-    await pages(page).evaluate((view) =>
-      view.addEventListener('scrollend', () => view.setAttribute('data-scroll-ended', ''), { once: true }),
-    );
-    await page.keyboard.press('PageDown');
-    await expect.poll(top).toBeGreaterThan(100);
-    await expect(pages(page)).toHaveAttribute('data-scroll-ended', '');
-    await page.keyboard.press('End');
+    const atEnd = () =>
+      pages(page).evaluate((view) => view.scrollTop + view.clientHeight >= view.scrollHeight - 1);
+    await scrollWithKey(page, pages(page), 'PageDown');
+    expect(await top()).toBeGreaterThan(100);
+    await scrollWithKey(page, pages(page), 'End');
+    expect(await atEnd()).toBe(true);
     await expect(indicator(page)).toHaveText(`${count} / ${count}`);
-    await page.keyboard.press('Home');
-    await expect.poll(top).toBe(0);
+    await scrollWithKey(page, pages(page), 'Home');
+    expect(await top()).toBe(0);
     await expect(indicator(page)).toHaveText(`1 / ${count}`);
     const start = await width(firstPage(page));
     await page.keyboard.press('+');

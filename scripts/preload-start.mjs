@@ -14,25 +14,26 @@ import { fileURLToPath } from 'node:url';
 const scriptFile = fileURLToPath(import.meta.url);
 const root = resolve(dirname(scriptFile), '..');
 
-/** Fonts the event list draws (file names as the builder writes them, before the hash). */
-export const START_FONTS = ['material-icons', 'roboto-100-titles', 'roboto-400'];
-/** Pictures the event list draws at once: its hero picture and the logo on it (the hero header's). */
-export const START_PICTURES = [
-  { href: 'assets/img/event.webp', type: 'image/webp', high: true },
-  { href: 'assets/img/korvan.svg', type: 'image/svg+xml', high: false },
-];
-
 /**
- * Code that every start imports on demand, each known by the source file that imports it
- * (all of that file's imports on demand). Kept out of the first script so that it does
- * not delay it, but fetched beside it.
+ * What the first screen draws and needs, kept with the app's start-up
+ * (src/app/shell/startup/first-screen-files.json): the fonts the event list draws (file
+ * names as the builder writes them, before the hash), the pictures it draws at once (its
+ * hero picture and the logo on it), the code every start imports on demand (each known by
+ * the source file that imports it: kept out of the first script so that it does not delay
+ * it, but fetched beside it) and the id the app finds its stylesheet by.
+ * @type {{
+ *   fonts: string[],
+ *   pictures: { href: string, type: string, high: boolean }[],
+ *   onDemand: { code: string, importer: string }[],
+ *   stylesheetId: string,
+ * }}
  */
-export const START_ON_DEMAND = [
-  {
-    code: "ion-nav's back-swipe gesture, loaded even when the gesture is off",
-    importer: 'node_modules/@ionic/core/components/ion-nav.js',
-  },
-];
+const FIRST_SCREEN = JSON.parse(
+  readFileSync(join(root, 'src/app/shell/startup/first-screen-files.json'), 'utf8'),
+);
+export const START_FONTS = FIRST_SCREEN.fonts;
+export const START_PICTURES = FIRST_SCREEN.pictures;
+export const START_ON_DEMAND = FIRST_SCREEN.onDemand;
 
 /**
  * The builder's stats (esbuild's metafile, `ng build --stats-json`): which output files the
@@ -176,7 +177,7 @@ export function withStartPreloads(html, { chunks, fonts, pictures = [], listUrl 
 }
 
 /** The id the app looks its stylesheet up by (see the splash-screen adapter). */
-export const APP_STYLES_ID = 'app-styles';
+export const APP_STYLES_ID = FIRST_SCREEN.stylesheetId;
 
 /**
  * index.html with the app's stylesheet taken off the first paint: fetched at once (a preload)

@@ -11,11 +11,9 @@ import { AppNavigation } from './shell/app-navigation';
 import { AppUpdateNotice } from './shell/app-update-notice';
 import { BackStack } from './shell/back-stack';
 import { PLATFORM_INFO } from './platform/platform-info';
-import { SPLASH_SCREEN } from './platform/splash-screen';
-import { FirstScreen } from './shell/first-screen';
 import { ModalBackground } from './shell/modal-background';
 import { NavStackComponent } from './shell/nav-stack.component';
-import { OverlayControllers } from './shell/overlay-controllers';
+import { StartUp } from './shell/startup/start-up';
 import { EventListPage } from './screens/event-list/event-list.page';
 
 /** Root of the one navigation stack; the event list is always its first screen. */
@@ -33,10 +31,8 @@ export class AppRoot implements AfterViewInit {
   readonly rootPage = EventListPage;
 
   private readonly platform = inject(PLATFORM_INFO);
-  private readonly splash = inject(SPLASH_SCREEN);
   private readonly navigation = inject(AppNavigation);
-  private readonly overlays = inject(OverlayControllers);
-  private readonly firstScreen = inject(FirstScreen);
+  private readonly startUp = inject(StartUp);
   private readonly nav = viewChild.required<NavStackComponent>('nav');
   private readonly screens = viewChild.required('nav', { read: ElementRef<HTMLElement> });
   private readonly modalBackground = inject(ModalBackground);
@@ -49,8 +45,8 @@ export class AppRoot implements AfterViewInit {
       () => this.initializeApp(),
       () => undefined,
     );
-    // In a browser the cover is the page's own: it goes with the first list, if that comes before the grace ends.
-    if (this.splash.goesWithFirstScreen) void this.firstScreen.drawn.then(() => this.hideSplash());
+    // The splash hand-off and what is fetched once the first screen is drawn: shell/startup/.
+    this.startUp.start();
   }
 
   ngAfterViewInit(): void {
@@ -58,18 +54,8 @@ export class AppRoot implements AfterViewInit {
     this.modalBackground.attach(this.screens().nativeElement);
   }
 
-  private hideSplash(): void {
-    // A splash that cannot be hidden has already gone or never came: nothing to report.
-    void this.splash.hide().catch(() => undefined);
-  }
-
   async initializeApp(): Promise<void> {
     await this.platform.ready();
-    // Gone 300 ms after readiness at the latest, whether or not the list has come.
-    setTimeout(() => this.hideSplash(), 300);
-    await this.firstScreen.drawn;
-    // Fetched after the first list, in a task apart from its drawing, so they take nothing from it;
-    // no overlay then waits for its code.
-    setTimeout(() => this.overlays.preload());
+    await this.startUp.platformReady();
   }
 }

@@ -21,14 +21,23 @@ import { createIssueReaders, ISSUE_READERS } from './platform/issue-readers';
 import { createKeyValueStore, KEY_VALUE_STORE } from './platform/key-value-store';
 import { createErrorLog, ERROR_LOG, provideUncaughtErrorLog } from './platform/log';
 import { createMapWidget, MAP_WIDGET } from './platform/map';
-import { createPhotoViewer, PHOTO_VIEWER } from './platform/photo-viewer';
+import {
+  createPhotoViewer,
+  IN_PAGE_PHOTO_VIEWER,
+  PHOTO_VIEWER,
+  type PictureSharer,
+} from './platform/photo-viewer';
 import { createPlatformInfo, PLATFORM_INFO } from './platform/platform-info';
 import { createShareSheet, SHARE_SHEET } from './platform/share';
 import { createSplashScreen, SPLASH_SCREEN } from './platform/splash-screen';
 import { createSystemBrowser, SYSTEM_BROWSER } from './platform/system-browser';
 import { BackendChanges } from './state/backend-changes';
-import { PdfPreviewLauncher } from './shell/pdf-preview-launcher';
-import { FirstScreen } from './shell/first-screen';
+import { PDF_PREVIEW_SCREEN, PdfPreviewLauncher } from './shell/pdf-preview-launcher';
+import { FirstScreen } from './shell/startup/first-screen';
+import { EVENT_SCREENS_CODE } from './shell/startup/start-up';
+import { loadPushTransition, loadTabsPage } from './screens/event-tabs/tabs-code';
+import { NOTICE_TOAST } from './shell/notice-toast';
+import { ErrorToast } from './screens/frame/error-toast';
 import { prefersReducedMotion, provideIonic } from './shell/ionic-providers';
 
 // Every platform service is provided here and only here; screens and Backend inject its token.
@@ -37,6 +46,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: FIRST_SCREEN_DRAWN, useFactory: () => inject(FirstScreen).drawn },
+    // What the start-up fetches while the first screen is idle, of the screens' code (the shell names no screen).
+    { provide: EVENT_SCREENS_CODE, useValue: () => Promise.all([loadTabsPage(), loadPushTransition()]) },
     provideIonic({
       useSetInputAPI: true,
       swipeBackEnabled: false,
@@ -49,6 +60,8 @@ export const appConfig: ApplicationConfig = {
       animated: !prefersReducedMotion(),
     }),
     { provide: ERROR_LOG, useFactory: createErrorLog },
+    // The shell's notices take the frame's toast; the shell itself imports no screen.
+    { provide: NOTICE_TOAST, useExisting: ErrorToast },
     provideUncaughtErrorLog(),
     {
       provide: APP_UPDATES,
@@ -61,6 +74,13 @@ export const appConfig: ApplicationConfig = {
     { provide: FILE_STORE, useFactory: createFileStore },
     { provide: DOWNLOADER, useFactory: createDownloader },
     {
+      provide: PDF_PREVIEW_SCREEN,
+      useValue: () =>
+        import('./screens/event-documents/event-pdf-preview.page').then(
+          (preview) => preview.EventPdfPreviewPage,
+        ),
+    },
+    {
       provide: ISSUE_READERS,
       useFactory: () => {
         const preview = inject(PdfPreviewLauncher);
@@ -68,7 +88,22 @@ export const appConfig: ApplicationConfig = {
       },
     },
     { provide: IMAGE_CACHE, useFactory: () => createImageCache(inject(ERROR_LOG)) },
-    { provide: PHOTO_VIEWER, useFactory: () => createPhotoViewer(inject(ERROR_LOG), inject(Injector)) },
+    {
+      provide: IN_PAGE_PHOTO_VIEWER,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return () =>
+          import('./photo-viewer').then(
+            ({ InPagePhotoViewer }) =>
+              (sharer: PictureSharer) =>
+                new InPagePhotoViewer(sharer, injector),
+          );
+      },
+    },
+    {
+      provide: PHOTO_VIEWER,
+      useFactory: () => createPhotoViewer(inject(ERROR_LOG), inject(IN_PAGE_PHOTO_VIEWER)),
+    },
     { provide: SYSTEM_BROWSER, useFactory: () => createSystemBrowser(inject(ERROR_LOG)) },
     { provide: SHARE_SHEET, useFactory: createShareSheet },
     { provide: CALENDAR, useFactory: createCalendar },

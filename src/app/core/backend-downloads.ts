@@ -27,27 +27,45 @@ function isDownloadableUrl(url: string | undefined): url is string {
   }
 }
 
-/** One file's transfer, which every record of that issue that is downloading follows. */
+/**
+ * One issue's download, from the tap until it has finished, failed or been stopped: waiting for
+ * the snapshot and readiness, transferring, finishing (the file check and the last snapshot), or
+ * stopped, until its failure has come back.
+ */
+type DownloadPhase = 'waiting' | 'transferring' | 'finishing' | 'stopped';
+
+interface IssueDownload {
+  phase: DownloadPhase;
+  /** The user's stop of this download, also before its transfer exists. */
+  readonly stop: AbortController;
+  /** The file's transfer once it runs, shared with the rows of a later opening that follow it. */
+  file?: FileTransfer;
+}
+
+/** One file's transfer: one at a time per file, whichever record of the issue started it. */
 interface FileTransfer {
+  readonly key: string;
   readonly controller: AbortController;
-  /** The latest report, for a record that joins while it runs. */
+  /** The latest report, for a row that joins while it runs. */
   latest?: DownloadProgress;
+  /** The rows that follow it, the one that started it among them. */
   readonly followers: Set<(progress: DownloadProgress) => void>;
   /** Settles once the whole file lies at the issue's name, or with the failure. */
   readonly done: Promise<void>;
+  settled: boolean;
 }
+
+const running = (download: IssueDownload | undefined) =>
+  download?.phase === 'waiting' || download?.phase === 'transferring';
 
 /** Issue downloads with their transfers, stops and the removal of downloaded files. */
 export class Downloads {
-  /** Each downloading record's own download, forgotten when it finishes, fails or is stopped. */
-  private readonly transfers = new Map<EventDocument, AbortController>();
-  /** The latest download of each issue until it ends; a stop leaves it, a new start replaces it. */
-  private readonly latestDownloads = new Map<EventDocument, AbortController>();
   /**
-   * Running transfers by target file. A new load of the event makes new records of its issues, which
-   * start without a download state; one tapped while its file is on its way follows that transfer.
+   * Each issue's latest download, keyed by the issue's record. A new load of the event makes new
+   * records of its issues, which start without a download state; one tapped while its file is on
+   * its way follows that transfer.
    */
-  private readonly fileTransfers = new Map<string, FileTransfer>();
+  private readonly downloads = new Map<EventDocument, IssueDownload>();
   private partFiles = 0;
 
   constructor(
@@ -57,18 +75,19 @@ export class Downloads {
   ) {}
 
   hasRunningDownloads(): boolean {
-    return this.transfers.size > 0;
+    return [...this.downloads.values()].some(running);
   }
 
   async downloadIssue(issue: EventDocument): Promise<void> {
     const { context } = this;
     const { ports } = context;
-    const controller = new AbortController();
-    const { signal } = controller;
+    const download: IssueDownload = { phase: 'waiting', stop: new AbortController() };
+    const { signal } = download.stop;
     // A second start of the same record takes over from its running download.
-    this.transfers.get(issue)?.abort(new DownloadStoppedError(issue.title));
-    this.transfers.set(issue, controller);
-    this.latestDownloads.set(issue, controller);
+    const previous = this.downloads.get(issue);
+    if (running(previous)) previous?.stop.abort(new DownloadStoppedError(issue.title));
+    this.downloads.set(issue, download);
+    const isLatest = () => this.downloads.get(issue) === download;
     issue.downloadInProgress = true;
     issue.downloadProgress = 0;
     issue.canceledDownload = false;
@@ -91,10 +110,12 @@ export class Downloads {
 
       if (signal.aborted) throw new DownloadStoppedError(issue.title);
       const transfer = this.transferFor(url, directory, filename);
+      download.file = transfer;
+      download.phase = 'transferring';
       // Any record's stop is the user's stop of the one transfer.
       const stop = () => transfer.controller.abort(signal.reason);
       signal.addEventListener('abort', stop, { once: true });
-      const follow = (progress: DownloadProgress) => this.applyProgress(issue, controller, progress);
+      const follow = (progress: DownloadProgress) => this.applyProgress(issue, download, progress);
       transfer.followers.add(follow);
       if (transfer.latest) follow(transfer.latest);
       try {
@@ -106,19 +127,18 @@ export class Downloads {
       }
       if (signal.aborted) throw new DownloadStoppedError(issue.title);
 
-      if (this.transfers.get(issue) === controller) this.transfers.delete(issue);
+      if (isLatest()) download.phase = 'finishing';
       issue.downloadInProgress = false;
       issue.downloadProgress = 100;
       context.notify('issueStates');
       await this.files.checkFileExistsForIssue(issue);
       await this.snapshot.store();
-      if (this.latestDownloads.get(issue) === controller) this.latestDownloads.delete(issue);
+      if (isLatest()) this.downloads.delete(issue);
     } catch (error) {
       context.logError('download error: ', error);
-      if (this.transfers.get(issue) === controller) this.transfers.delete(issue);
       // A stopped predecessor's late failure must not reset a download started after it.
-      if (this.latestDownloads.get(issue) === controller) {
-        this.latestDownloads.delete(issue);
+      if (isLatest()) {
+        this.downloads.delete(issue);
         this.changedToAbsent(issue);
       }
       if (!signal.aborted && !transferStopped) throw toError(error);
@@ -129,23 +149,25 @@ export class Downloads {
   /** The running transfer of `filename`, or a new one when none runs (or the running one was stopped). */
   private transferFor(url: string, directory: string, filename: string): FileTransfer {
     const key = `${directory}\u0000${filename}`;
-    const running = this.fileTransfers.get(key);
-    if (running && !running.controller.signal.aborted) return running;
+    for (const { file } of this.downloads.values()) {
+      if (file?.key === key && !file.settled && !file.controller.signal.aborted) return file;
+    }
     const controller = new AbortController();
     const followers = new Set<(progress: DownloadProgress) => void>();
     const transfer: FileTransfer = {
+      key,
       controller,
       followers,
+      settled: false,
       done: this.transferFile(url, directory, filename, controller.signal, (progress) => {
         transfer.latest = progress;
         for (const follow of [...followers]) follow(progress);
       }).finally(() => {
-        if (this.fileTransfers.get(key) === transfer) this.fileTransfers.delete(key);
+        transfer.settled = true;
       }),
     };
     // Followers see the failure through `done`; this keeps an unfollowed failure from going unhandled.
     transfer.done.catch(() => undefined);
-    this.fileTransfers.set(key, transfer);
     return transfer;
   }
 
@@ -177,10 +199,10 @@ export class Downloads {
 
   private applyProgress(
     issue: EventDocument,
-    controller: AbortController,
+    download: IssueDownload,
     { loaded, total }: DownloadProgress,
   ): void {
-    if (this.latestDownloads.get(issue) !== controller || controller.signal.aborted) return;
+    if (this.downloads.get(issue) !== download || download.stop.signal.aborted) return;
     if (issue.downloadInProgress !== true) return;
     // An unknown size leaves the bar where it is.
     if (!(total > 0) || !Number.isFinite(total) || !Number.isFinite(loaded)) return;
@@ -189,9 +211,12 @@ export class Downloads {
   }
 
   stopDownloadIssue(issue: EventDocument): void {
-    const transfer = this.transfers.get(issue);
-    this.transfers.delete(issue);
-    transfer?.abort(new DownloadStoppedError(issue.title));
+    const download = this.downloads.get(issue);
+    // The record stays the latest until its failure comes back, so a report meanwhile is ignored.
+    if (download && running(download)) {
+      download.phase = 'stopped';
+      download.stop.abort(new DownloadStoppedError(issue.title));
+    }
     issue.canceledDownload = true;
     this.changedToAbsent(issue);
   }

@@ -4,6 +4,7 @@ import { Event } from './event';
 import { DocumentType, EventDocument } from './event-document';
 import { buildAnswers, type FeedbackReply } from './feedback-reply';
 import type { PlatformName } from './ports';
+import { iosReaderOptionsFor } from './testing/ios-reader-options';
 import { BASE_URL, createFakes, deferred, DIRECTORIES, until, type Fakes } from './testing/fake-ports';
 
 async function withIssue(platform: PlatformName[] = ['ios'], filename = 'programm.pdf') {
@@ -24,20 +25,7 @@ describe('openIssueIOS', () => {
       {
         reader: 'ios',
         path: 'file:///ios/Documents/programm.pdf',
-        options: {
-          flatUI: true,
-          showShadows: true,
-          enableThumbs: true,
-          disableRetina: false,
-          enablePreview: true,
-          bookmarks: true,
-          landscapeDoublePage: false,
-          landscapeSingleFirstPage: true,
-          toolbarBackgroundColor: '#F57D2E',
-          textColor: '#FFFFFF',
-          enableShare: true,
-          title: 'Programm 2026',
-        },
+        options: iosReaderOptionsFor('Programm 2026'),
       },
     ]);
   });

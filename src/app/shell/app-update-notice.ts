@@ -2,26 +2,33 @@ import { effect, inject, Injectable } from '@angular/core';
 import { Backend } from '../core/backend';
 import { APP_UPDATES } from '../platform/app-updates';
 import { AppUpdatePolicy } from './app-update-policy';
-import { ErrorToast, TOAST_TEXTS } from '../screens/frame/error-toast';
+import { NOTICE_TOAST } from './notice-toast';
 import { BACKEND_STATE } from '../state/backend-state';
 import { ERROR_LOG } from '../platform/log';
 import { UnfinishedWork } from '../state/unfinished-work';
 import type { ReloadHold } from './app-update-policy';
 
+export const UPDATE_TEXTS = {
+  newVersion: 'A new version of the app is available.',
+  reloadAfterDownload: 'The app reloads with the new version when the download has ended.',
+  reloadAfterFeedback:
+    'The app reloads with the new version once your feedback is sent or you leave the event.',
+} as const;
+
 /** Tells the user about a new version of the app and reloads when it is safe (see `AppUpdatePolicy`). */
 @Injectable({ providedIn: 'root' })
 export class AppUpdateNotice {
   private readonly updates = inject(APP_UPDATES);
-  private readonly toast = inject(ErrorToast);
+  private readonly toast = inject(NOTICE_TOAST);
   private readonly log = inject(ERROR_LOG);
   private readonly backend = inject(Backend);
   private readonly work = inject(UnfinishedWork);
   private readonly policy = new AppUpdatePolicy({
-    announce: (reload) => void this.toast.show(TOAST_TEXTS.newVersion, { text: 'Reload', handler: reload }),
+    announce: (reload) => void this.toast.show(UPDATE_TEXTS.newVersion, { text: 'Reload', handler: reload }),
     holds: () => this.holds(),
     waiting: (hold) =>
       void this.toast.show(
-        hold === 'download' ? TOAST_TEXTS.reloadAfterDownload : TOAST_TEXTS.reloadAfterFeedback,
+        hold === 'download' ? UPDATE_TEXTS.reloadAfterDownload : UPDATE_TEXTS.reloadAfterFeedback,
       ),
     firstRecoveryInSession: () => this.updates.firstRecoveryInSession(),
     reload: () => this.updates.reload(),

@@ -1,22 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { memoryOpfs } from '../file-store/testing/memory-opfs';
-import type { IosReaderOptions } from './definitions';
+import { iosReaderOptionsFor } from '../../core/testing/ios-reader-options';
 import { BrowserIssueReaders, type PageHooks } from './web';
 
-const options: IosReaderOptions = {
-  flatUI: true,
-  showShadows: true,
-  enableThumbs: true,
-  disableRetina: false,
-  enablePreview: true,
-  bookmarks: true,
-  landscapeDoublePage: false,
-  landscapeSingleFirstPage: true,
-  toolbarBackgroundColor: '#F57D2E',
-  textColor: '#FFFFFF',
-  enableShare: true,
-  title: 'Ausgabe 2024',
-};
+const options = iosReaderOptionsFor('Ausgabe 2024');
 
 async function setup(popups: 'allowed' | 'blocked' = 'allowed') {
   const fs = memoryOpfs();

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { PictureSharer } from './picture-sharing';
 
 export interface PhotoViewerOptions {
   /** The picture: what the image cache handed out (a data URL) or a file reference. */
@@ -26,3 +27,14 @@ export interface PhotoViewer {
 }
 
 export const PHOTO_VIEWER = new InjectionToken<PhotoViewer>('PHOTO_VIEWER');
+
+/** Makes the viewer drawn in the page, with what shares its picture on this platform. */
+export type InPageViewerMaker = (sharer: PictureSharer) => PhotoViewer;
+
+/**
+ * The code of the viewer drawn in the page, loaded on demand. It is UI, not a platform service:
+ * app.config.ts gives it, and the adapter only chooses between it and the native plugin.
+ */
+export const IN_PAGE_PHOTO_VIEWER = new InjectionToken<() => Promise<InPageViewerMaker>>(
+  'IN_PAGE_PHOTO_VIEWER',
+);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { AgendaItem } from '../../core/agenda-item';
 import { DayMonthFormatter, DrawnTextFormatter, LocalDateFormatter } from '../frame/formatter.pipes';
@@ -14,6 +15,7 @@ import { hasDetails, isExpandable, speakerLine } from './agenda-entry';
   selector: 'page-event-agenda',
   imports: [
     IonContent,
+    NgTemplateOutlet,
     HeroDirective,
     DayMonthFormatter,
     DrawnTextFormatter,

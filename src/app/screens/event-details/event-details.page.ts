@@ -20,7 +20,7 @@ import { MAP_WIDGET } from '../../platform/map';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { SHARE_SHEET, shareIgnoringOutcome } from '../../platform/share';
 import { WebPageOpener } from '../frame/web-page-opener';
-import { TabActivation } from '../event-tabs/tab-activation';
+import { TabActivation } from '../../shell/tab-activation';
 import { BACKEND_STATE } from '../../state/backend-state';
 import { ERROR_LOG } from '../../platform/log';
 import { logFailure } from '../../core/error-log';

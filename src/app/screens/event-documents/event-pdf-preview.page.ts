@@ -19,9 +19,7 @@ import { TIME_OUT_MS, timeOutText } from '../../core/time-out';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { LoadingIndicator, ShownIndicator } from '../frame/loading-indicator';
 import { SHARE_SHEET, shareIgnoringOutcome } from '../../platform/share';
-import { preparePdfRendering } from './pdf-documents';
-import { PdfPagesComponent } from './pdf-pages.component';
-import { MAX_ZOOM } from './pdf-zoom';
+import { MAX_ZOOM, PdfPagesComponent, preparePdfRendering } from '../../pdf-reader';
 import { ERROR_LOG } from '../../platform/log';
 import { logMessageText } from '../../core/error-log';
 

@@ -1,18 +1,9 @@
-import {
-  afterEveryRender,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  OnInit,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Backend } from '../../core/backend';
 import type { Event } from '../../core/event';
 import { AppNavigation } from '../../shell/app-navigation';
 import { ErrorToast, TOAST_TEXTS } from '../frame/error-toast';
-import { FirstScreen } from '../../shell/first-screen';
 import { FloatingButtonComponent } from '../frame/floating-button.component';
 import { injectFrameFlags } from '../frame/frame-flags';
 import { EventDateRangeFormatter } from '../frame/formatter.pipes';
@@ -22,28 +13,12 @@ import { LoadingIndicator } from '../frame/loading-indicator';
 import { eagerRows } from '../../widgets/row-chunks';
 import { RowChunksComponent, RowChunkTemplate } from '../../widgets/row-chunks.component';
 import { ImageCacheSettings } from '../../widgets/image-cache-settings';
-import { whenIdle } from '../../shell/when-idle';
 import { BACKEND_STATE } from '../../state/backend-state';
 import { UnfinishedWork } from '../../state/unfinished-work';
 import { ERROR_LOG } from '../../platform/log';
-import { loadImageCacheCode } from '../../platform/image-cache';
-import { loadPhotoViewerCode } from '../../platform/photo-viewer';
-import { fetchCode } from '../../platform/app-updates';
+import { FirstScreen } from '../../shell/startup/first-screen';
+import { loadPushTransition, loadTabsPage } from '../event-tabs/tabs-code';
 import { logMessageText } from '../../core/error-log';
-
-const loadTabsPage = () => fetchCode(() => import('../event-tabs/event-tabs.page'));
-const loadPushTransition = () => fetchCode(() => import('../event-tabs/push-transition'));
-// The container's faces and picture, fetched with its code so that its first drawing waits for none.
-const fetchFirstDrawing = () =>
-  fetchCode(() => import('../event-tabs/first-drawing')).then((drawing) => drawing.fetchFirstDrawing());
-/** Code that taps inside an event need, fetched while the list is idle: a tap then waits for none. */
-const TAP_CODE = [
-  loadTabsPage,
-  loadPushTransition,
-  fetchFirstDrawing,
-  loadImageCacheCode,
-  loadPhotoViewerCode,
-];
 
 @Component({
   selector: 'page-event-list',
@@ -83,17 +58,11 @@ export class EventListPage implements OnInit {
 
   constructor() {
     const firstScreen = inject(FirstScreen);
-    const watch = afterEveryRender(() => {
-      if (this.backend.events.length === 0 && !this.firstRefreshEnded) return;
-      firstScreen.markDrawn();
-      watch.destroy();
-      setTimeout(() => this.drawnGroupCount.set(Infinity));
-      // An event opens in its round trips alone when the container's code is already here.
-      whenIdle(() => {
-        // A failure is tried again by the tap that needs the code.
-        for (const load of TAP_CODE) void load().catch(() => undefined);
-      });
-    });
+    // The list counts as drawn once it shows events, or its first refresh has ended (an empty list is then final).
+    firstScreen.drawnOnceShowing(
+      () => this.backend.events.length > 0 || this.firstRefreshEnded,
+      () => setTimeout(() => this.drawnGroupCount.set(Infinity)),
+    );
     inject(ImageCacheSettings).configure({ backgroundSize: 'cover' });
   }
 

@@ -24,7 +24,7 @@ import { EventDocumentsPage } from '../event-documents/event-documents.page';
 import { EventFeedbackPage } from '../event-feedback/event-feedback.page';
 import { EventPhotosPage } from '../event-photos/event-photos.page';
 import { EventVideosPage } from '../event-videos/event-videos.page';
-import { EventTabName, TabActivation } from './tab-activation';
+import { EventTabName, TabActivation } from '../../shell/tab-activation';
 import { onTabBarKey, rovingTabs } from './tab-keys';
 
 /** Container of one open event: six tabs, each with a stack of its own, created on first selection. */

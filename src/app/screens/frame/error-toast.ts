@@ -1,12 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-
-/** A button of a toast next to "Ok", and what it does. */
-export interface ToastAction {
-  text: string;
-  handler: () => void;
-}
+import type { NoticeToast, ToastAction } from '../../shell/notice-toast';
 
 /**
  * What makes the toasts: the screen framework's own controller. It comes with the first screen, as
@@ -23,7 +18,7 @@ export const TOAST_MAKER = new InjectionToken<Pick<typeof toastController, 'crea
 
 /** The one form of toast: top of the screen, 3 s, "Ok" closes it at once; an action may stand before "Ok". */
 @Injectable({ providedIn: 'root' })
-export class ErrorToast {
+export class ErrorToast implements NoticeToast {
   private readonly toasts = inject(TOAST_MAKER);
   private visible?: HTMLIonToastElement;
   /** The latest request, settled once its toast is on screen (or could not be shown). */
@@ -74,8 +69,4 @@ export const TOAST_TEXTS = {
     'The isse could not be downloaded. There seems to be an issue with the server. We are sorry for the inconvenience.',
   feedback:
     'Your feedback could not be send. There seems to be an issue with the server. We are sorry for the inconvenience.',
-  newVersion: 'A new version of the app is available.',
-  reloadAfterDownload: 'The app reloads with the new version when the download has ended.',
-  reloadAfterFeedback:
-    'The app reloads with the new version once your feedback is sent or you leave the event.',
 } as const;

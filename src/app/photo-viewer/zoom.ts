@@ -1,7 +1,7 @@
 // Zoom and pan of the photo viewer's picture, as a transform translate(x, y) scale(scale)
 // with its origin at the top left of the stage. Pure, so it is easy to check.
 
-import { DOUBLE_TAP_ZOOM, MAX_ZOOM, MIN_ZOOM, type Point } from '../touch-zoom';
+import { DOUBLE_TAP_ZOOM, MAX_ZOOM, MIN_ZOOM, type Point } from '../widgets/touch-zoom';
 
 export interface Zoom {
   scale: number;

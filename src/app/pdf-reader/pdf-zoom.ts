@@ -3,7 +3,7 @@
 // far a step goes and where the view must scroll so the point under the finger
 // or the view's centre stays in place.
 
-import { DOUBLE_TAP_ZOOM, MAX_ZOOM, MIN_ZOOM, type Point } from '../../platform/touch-zoom';
+import { DOUBLE_TAP_ZOOM, MAX_ZOOM, MIN_ZOOM, type Point } from '../widgets/touch-zoom';
 
 export { DOUBLE_TAP_ZOOM, MAX_ZOOM, MIN_ZOOM, type Point };
 

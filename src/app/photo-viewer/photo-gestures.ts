@@ -1,4 +1,4 @@
-import { distance, isDoubleTap, TAP_SLOP, wheelZoomFactor, type Point } from '../touch-zoom';
+import { distance, isDoubleTap, TAP_SLOP, wheelZoomFactor, type Point } from '../widgets/touch-zoom';
 import { doubleTap, IDENTITY, pan, pinch, Size, transformOf, Zoom } from './zoom';
 
 function midpoint(a: Point, b: Point): Point {

@@ -13,8 +13,8 @@ import {
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { GAP, PdfSession } from './pdf-page-session';
 import { zoomedIn, zoomedOut } from './pdf-zoom';
-import { ERROR_LOG } from '../../platform/log';
-import { logFailure } from '../../core/error-log';
+import { ERROR_LOG } from '../platform/log';
+import { logFailure } from '../core/error-log';
 
 /**
  * All pages of one PDF, one below the other in one scrolling view, each as wide

@@ -1,9 +1,14 @@
-import type { PhotoViewer, PhotoViewerOptions, ShownPhoto } from './definitions';
-import type { PictureSharer } from './picture-sharing';
 import { ComponentPortal } from '@angular/cdk/portal';
 import { createGlobalPositionStrategy, createOverlayRef, OverlayContainer } from '@angular/cdk/overlay';
 import { Injector } from '@angular/core';
-import { PHOTO_VIEWER_CLOSED, PHOTO_VIEWER_OPENED } from './viewer-events';
+import {
+  PHOTO_VIEWER_CLOSED,
+  PHOTO_VIEWER_OPENED,
+  type PhotoViewer,
+  type PhotoViewerOptions,
+  type PictureSharer,
+  type ShownPhoto,
+} from '../platform/photo-viewer';
 import { PhotoViewerOverlay, SHOWN_PHOTO, type PhotoOnScreen } from './photo-viewer.overlay';
 
 /** Overlays of the app live inside ion-app, so toasts (also there, and later) stay above the viewer. */
@@ -15,8 +20,8 @@ class AppOverlayContainer extends OverlayContainer {
   }
 }
 
-/** The browser's viewer: `PhotoViewerOverlay` in an overlay over the whole window. */
-export class WebPhotoViewer implements PhotoViewer {
+/** The viewer drawn in the page: `PhotoViewerOverlay` in an overlay over the whole window. */
+export class InPagePhotoViewer implements PhotoViewer {
   private readonly injector: Injector;
   private open?: PhotoOnScreen;
 

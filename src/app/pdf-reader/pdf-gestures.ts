@@ -1,4 +1,4 @@
-import { distance, isDoubleTap, TAP_SLOP, wheelZoomFactor } from '../../platform/touch-zoom';
+import { distance, isDoubleTap, TAP_SLOP, wheelZoomFactor } from '../widgets/touch-zoom';
 import { afterDoubleTap, clampZoom, Point } from './pdf-zoom';
 
 /** What the gestures drive: the scrolling view, the sheet of pages inside it, and its zoom. */
