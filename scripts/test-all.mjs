@@ -64,10 +64,11 @@ function audit() {
 
 mkdirSync('test-results', { recursive: true });
 
+// Lint resolves every import, the generated settings included, so they come first.
+step('settings and icon font', 'npm', ['run', '--silent', 'prepare:assets'], { EVENT_SERVICE_URL: '/api' });
 step('lint', 'npx', ['eslint', '.']);
 step('format check', 'npx', ['prettier', '--check', '.']);
 step('service description (redocly lint)', 'npm', ['run', '--silent', 'lint:api']);
-step('settings and icon font', 'npm', ['run', '--silent', 'prepare:assets'], { EVENT_SERVICE_URL: '/api' });
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 audit();
 step('event service from a production install (npm ci --omit=dev)', 'node', [
