@@ -7,6 +7,7 @@ import { closeSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DATA_DIR } from '../server/content.mjs';
+import { seededRandom } from '../server/seeded-random.mjs';
 
 const DAY_MS = 24 * 3600_000;
 /** Replies arrive over nine hours of each event day, from the event's start time. */
@@ -18,18 +19,6 @@ const WORDS = (
   'nächstes Jahr wieder gerne Frage Service Ersatzteile Lieferzeit Projekt Anlage Umbau Inbetriebnahme'
 ).split(' ');
 
-/** A small seeded random source, so that every run writes the same file. */
-function randomSource(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const readSample = (name) => JSON.parse(readFileSync(join(DATA_DIR, `${name}.json`), 'utf8'));
 
 /**
@@ -38,7 +27,7 @@ const readSample = (name) => JSON.parse(readFileSync(join(DATA_DIR, `${name}.jso
  * @param {{ megabytes?: number, seed?: number }} [options]
  */
 export function generateReplies(file, { megabytes = 100, seed = 1 } = {}) {
-  const random = randomSource(seed);
+  const random = seededRandom(seed);
   const pick = (list) => list[Math.floor(random() * list.length)];
   const text = (words) => Array.from({ length: words }, () => pick(WORDS)).join(' ');
   const events = readSample('events');

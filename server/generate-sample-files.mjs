@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import sharp from 'sharp';
+import { seededRandomOf } from './seeded-random.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dataDir = join(here, 'data');
@@ -22,21 +23,8 @@ const PORTRAIT_PHOTOS = new Set(['wien-2', 'wien-5', 'stuttgart-3', 'stuttgart-6
 const ORANGE = '#f57d2e';
 const FIXED_DATE = new Date('2026-09-01T08:00:00.000Z');
 
-/**
- * Small seeded generator, so every run draws the same pictures.
- * @param {string} seedText
- */
-function random(seedText) {
-  let state = 2166136261;
-  for (const c of seedText) state = Math.imul(state ^ c.charCodeAt(0), 16777619) >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// Seeded, so every run draws the same pictures.
+const random = seededRandomOf;
 
 const PALETTES = [
   ['#1f3b57', '#3f6e8c', '#e9d8a6', ORANGE],
