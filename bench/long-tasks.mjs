@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app.mjs';
 import { sizesFromEnv, writeTemporaryContent } from './generate-content.mjs';
-import { launch, longList, phone, wheelToEnd } from './support.mjs';
+import { launch, longList, openEventNamed, phone, wheelToEnd } from './support.mjs';
 
 const LIST = process.env.LIST ?? 'agenda';
 const PHASE = process.env.PHASE ?? 'scroll';
@@ -38,14 +38,8 @@ const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 await page.goto(server.origin + '/');
-if (list.tab) {
-  await page.locator('[data-testid="event-row"]').filter({ hasText: eventName }).first().click();
-  await page.locator('page-event-details .name').waitFor();
-  await page
-    .locator('ion-loading')
-    .waitFor({ state: 'detached' })
-    .catch(() => {});
-} else await page.locator('[data-testid="event-row"]').first().waitFor();
+if (list.tab) await openEventNamed(page, eventName);
+else await page.locator('[data-testid="event-row"]').first().waitFor();
 await page.waitForTimeout(500);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 

@@ -21,7 +21,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app.mjs';
 import { sizesFromEnv, writeTemporaryContent } from './generate-content.mjs';
-import { launch, longList, phone, wheelToEnd } from './support.mjs';
+import { launch, longList, openEventNamed, phone, wheelToEnd } from './support.mjs';
 
 const LIST = process.env.LIST ?? 'agenda';
 const ROUNDS = Number(process.env.ROUNDS ?? 2);
@@ -65,12 +65,7 @@ async function measure(origin) {
   let from = 0;
   if (list.tab) {
     await page.locator('[data-testid="event-row"]').first().waitFor();
-    await page.locator('[data-testid="event-row"]').filter({ hasText: eventName }).first().click();
-    await page.locator('page-event-details .name').waitFor();
-    await page
-      .locator('ion-loading')
-      .waitFor({ state: 'detached' })
-      .catch(() => {});
+    await openEventNamed(page, eventName);
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     from = await page.evaluate(() => performance.now());

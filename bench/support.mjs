@@ -116,6 +116,16 @@ export async function startDelayingFront(target, delayMs) {
   };
 }
 
+/** Taps the row of the event named `eventName` and waits for its details, the indicator gone. */
+export async function openEventNamed(page, eventName) {
+  await page.locator('[data-testid="event-row"]').filter({ hasText: eventName }).first().click();
+  await page.locator('page-event-details .name').waitFor();
+  await page
+    .locator('ion-loading')
+    .waitFor({ state: 'detached' })
+    .catch(() => {});
+}
+
 /**
  * In the page: taps `row` and resolves with the moments after the tap (ms) at which the details
  * screen was laid out (its name has a box and a text), shown (the first frame in which neither

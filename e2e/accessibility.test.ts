@@ -33,6 +33,13 @@ async function fullEvent(demo: DemoService): Promise<FullEvent> {
   return { event, issue: found };
 }
 
+/** On the agenda tab, opens the first closed talk and waits for its details. */
+async function openFirstTalk(page: Page): Promise<void> {
+  await selectTab(page, 'agenda');
+  await page.locator('page-event-agenda [data-testid="agenda-entry"][aria-expanded="false"]').first().click();
+  await expect(page.locator('page-event-agenda [data-testid="agenda-details"]').first()).toBeVisible();
+}
+
 const isTablet = () => ['tablet', 'ipad'].includes(test.info().project.name);
 
 test.describe('axe-core finds nothing critical or serious', () => {
@@ -90,12 +97,7 @@ test.describe('axe-core finds nothing critical or serious', () => {
 
   test('an open talk', async ({ page, demo }) => {
     await openFullEvent(page, demo);
-    await selectTab(page, 'agenda');
-    await page
-      .locator('page-event-agenda [data-testid="agenda-entry"][aria-expanded="false"]')
-      .first()
-      .click();
-    await expect(page.locator('page-event-agenda [data-testid="agenda-details"]').first()).toBeVisible();
+    await openFirstTalk(page);
     await expectAccessible(page, { contrast: true });
   });
 
@@ -208,12 +210,7 @@ test.describe('contrast in the default look', () => {
       await expect(page.locator(`ion-tab[tab="${tab}"] app-hero-header`)).toBeVisible();
       await check(tab);
     }
-    await selectTab(page, 'agenda');
-    await page
-      .locator('page-event-agenda [data-testid="agenda-entry"][aria-expanded="false"]')
-      .first()
-      .click();
-    await expect(page.locator('page-event-agenda [data-testid="agenda-details"]').first()).toBeVisible();
+    await openFirstTalk(page);
     await check('agenda with an open talk');
     expect(seen).toEqual({});
   });
